@@ -1,0 +1,58 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { playwright } from '@vitest/browser-playwright'
+import { fileURLToPath } from 'node:url'
+
+// Users' browsers live elsewhere than Debian's; a setting picks the binary.
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+// Playwright adds --headless and --no-sandbox itself; these keep Chromium off the closed network.
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync']
+
+const page = (name: string) => fileURLToPath(new URL(name, import.meta.url))
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  define: { __VUE_I18N_FULL_INSTALL__: true, __VUE_I18N_LEGACY_API__: false, __INTLIFY_PROD_DEVTOOLS__: false },
+  server: { host: '127.0.0.1' },
+  optimizeDeps: {
+    // Listed up front: a dependency discovered mid-run makes Vite reload the browser tests.
+    include: ['vue', 'vue-router', 'pinia', 'vue-i18n', 'pdfjs-dist', 'pdf-lib', 'fflate', 'dompurify',
+      '@noble/ciphers/aes.js', '@noble/ciphers/utils.js', '@noble/hashes/legacy.js', '@noble/hashes/utils.js'],
+  },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      input: {
+        reader: page('dev/reader/index.html'),
+      },
+    },
+  },
+  test: {
+    globalSetup: ['test/global-setup.ts'],
+    projects: [
+      { extends: true, test: { name: 'unit', environment: 'node', include: ['test/unit/**/*.test.ts'] } },
+      { extends: true, test: { name: 'e2e', environment: 'node', include: ['test/e2e/**/*.test.ts'], testTimeout: 60000, hookTimeout: 60000 } },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['test/browser/**/*.test.ts'],
+          testTimeout: 30000,
+          browser: {
+            enabled: true, headless: true, screenshotFailures: false,
+            provider: playwright({ launchOptions: { executablePath: chromium, args } }),
+            instances: [
+              { browser: 'chromium', name: 'chromium-dpr1' },
+              {
+                browser: 'chromium', name: 'chromium-dpr2',
+                provider: playwright({ launchOptions: { executablePath: chromium, args }, contextOptions: { deviceScaleFactor: 2 } }),
+              },
+            ],
+          },
+        },
+      },
+    ],
+  },
+})
