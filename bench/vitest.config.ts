@@ -1,0 +1,33 @@
+// Benchmarks run apart from the tests: `npm run bench` (all) or `npm run bench -- bench/<file>`.
+// Each file measures with performance.now() and prints a table of ratios against a baseline measured in the same run.
+import { defineConfig, mergeConfig } from 'vitest/config'
+import { playwright } from '@vitest/browser-playwright'
+import base from '../vite.config'
+
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync', '--enable-precise-memory-info', '--js-flags=--expose-gc']
+
+const { test: _ignored, ...shared } = base as Record<string, unknown>
+
+export default mergeConfig(shared, defineConfig({
+  test: {
+    globalSetup: ['test/global-setup.ts'],
+    projects: [
+      { extends: false, test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'], testTimeout: 600000, hookTimeout: 600000 } },
+      {
+        extends: false,
+        test: {
+          name: 'bench-browser',
+          include: ['bench/**/*.browser.bench.ts'],
+          testTimeout: 600000,
+          browser: {
+            enabled: true, headless: true, screenshotFailures: false,
+            provider: playwright({ launchOptions: { executablePath: chromium, args } }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
+  },
+}))
