@@ -1,0 +1,2 @@
+// The `board` namespace: board operations, paths and the drawing board.
+export {}

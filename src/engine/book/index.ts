@@ -1,0 +1,4 @@
+// The `book` namespace: book model, layer base and page layers; each module adds its line.
+export * from './book-model'
+export * from './book-page'
+export * from './layer'

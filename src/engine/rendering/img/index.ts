@@ -1,0 +1,2 @@
+// The `img` namespace: the image page renderer.
+export {}

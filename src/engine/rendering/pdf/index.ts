@@ -1,0 +1,2 @@
+// The `pdf` namespace: the PDF page renderer.
+export {}
