@@ -1,2 +1,3 @@
 // The `pdf` namespace: the PDF page renderer.
-export {}
+export { PDFRenderer, type PDFSource } from './pdf-renderer'
+export { setPdfAssetsBase } from './pdfjs-setup'

@@ -1,0 +1,41 @@
+// How the engine uses pdfjs: one worker for every document, no eval, and every asset from our own origin.
+import { getDocument, GlobalWorkerOptions, PDFWorker, type PDFDocumentLoadingTask } from 'pdfjs-dist'
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
+
+let assetsBase: string | null = null
+let worker: PDFWorker | null = null
+
+/** Where pdfjs's cmaps/, standard_fonts/, wasm/ and iccs/ folders are served; default "./pdfjs/" beside the page. */
+export function setPdfAssetsBase(url: string): void {
+  assetsBase = url.endsWith('/') ? url : url + '/'
+}
+
+function assetUrl(folder: string): string {
+  return new URL(folder + '/', assetsBase ?? new URL('./pdfjs/', document.baseURI).href).href
+}
+
+/** The one pdfjs worker that every document shares; made on first use. */
+export function sharedPdfWorker(): PDFWorker {
+  if (!worker || worker.destroyed) {
+    GlobalWorkerOptions.workerSrc = workerUrl
+    worker = new PDFWorker()
+  }
+  return worker
+}
+
+/** Starts opening a PDF from bytes; the bytes are copied, since pdfjs hands its buffer over to the worker. */
+export function openPdf(bytes: Uint8Array | ArrayBuffer): PDFDocumentLoadingTask {
+  const data = bytes instanceof Uint8Array ? bytes.slice() : new Uint8Array(bytes.slice(0))
+  return getDocument({
+    data,
+    worker: sharedPdfWorker(),
+    isEvalSupported: false,
+    enableXfa: false,
+    useSystemFonts: false,
+    cMapUrl: assetUrl('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: assetUrl('standard_fonts'),
+    wasmUrl: assetUrl('wasm'),
+    iccUrl: assetUrl('iccs'),
+  })
+}
