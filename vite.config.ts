@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { fileURLToPath } from 'node:url'
+import { serveDevOut } from './dev/serve-dev-out'
 
 // Users' browsers live elsewhere than Debian's; a setting picks the binary.
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -12,7 +13,7 @@ const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-ba
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url))
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), serveDevOut()],
   base: './',
   define: { __VUE_I18N_FULL_INSTALL__: true, __VUE_I18N_LEGACY_API__: false, __INTLIFY_PROD_DEVTOOLS__: false },
   server: { host: '127.0.0.1' },

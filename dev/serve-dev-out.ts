@@ -1,0 +1,42 @@
+// Serves dev/out/ byte for byte on the dev server: Vite would otherwise transform the books' `pagina.js`
+// data files as modules (adding a source map comment), and the device serves them raw.
+import { createReadStream, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+
+const OUT = resolve(fileURLToPath(new URL('.', import.meta.url)), 'out')
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8', '.json': 'application/json', '.png': 'image/png', '.pdf': 'application/pdf',
+  '.zip': 'application/zip', '.wav': 'audio/wav', '.txt': 'text/plain; charset=utf-8',
+}
+
+/** A dev-server plugin answering /dev/out/... with the files as they are on disk. */
+export function serveDevOut(): Plugin {
+  return {
+    name: 'serve-dev-out',
+    configureServer(server) {
+      server.middlewares.use('/dev/out', (req, res, next) => {
+        let path: string
+        try {
+          path = resolve(OUT, '.' + decodeURIComponent((req.url ?? '/').split('?')[0]))
+        } catch {
+          return next()
+        }
+        if (path !== OUT && !path.startsWith(OUT + sep)) return next()
+        let size: number
+        try {
+          const st = statSync(path)
+          if (!st.isFile()) return next()
+          size = st.size
+        } catch {
+          return next()
+        }
+        res.setHeader('Content-Type', TYPES[extname(path)] ?? 'application/octet-stream')
+        res.setHeader('Content-Length', String(size))
+        res.setHeader('Cache-Control', 'no-cache')
+        createReadStream(join(path)).pipe(res)
+      })
+    },
+  }
+}
