@@ -1,0 +1,279 @@
+import { TouchComp } from './touch-comp'
+import { BoardOpBeginPath, BoardOpLineTo, BoardOpMoveTo, BoardOpPen, BoardOpStroke } from './board-ops'
+import { BoardPath } from './board-path'
+import { isUsableSize, readPaths, readRefSize, type BoardRecord } from './board-record'
+import { BoardElement } from './board-element'
+import { bindBoardInput } from './board-input'
+import { boardGestures } from './board-gestures'
+import { pickByColour } from './board-hit'
+import * as C from './board-constants'
+
+/** What the board's owner is told of its strokes. */
+export interface BoardListener {
+  /** A stroke was finished; it is the last of `paths` and drawn on the main canvas. */
+  onPathCreated(): void
+  /** A stroke was erased in the board's own erase mode. */
+  onPathDeleted(): void
+}
+
+/** A transparent free-hand drawing surface over one page: strokes drawn by touch or mouse, erased, scaled and stored. */
+export class Board extends BoardElement {
+  readonly BOARD_MODE_NONE = C.BOARD_MODE_NONE
+  readonly BOARD_MODE_PAINT = C.BOARD_MODE_PAINT
+  readonly BOARD_MODE_ERASE = C.BOARD_MODE_ERASE
+  readonly BOARD_TOOL_PEN1 = C.BOARD_TOOL_PEN1
+  readonly BOARD_TOOL_PEN2 = C.BOARD_TOOL_PEN2
+  readonly BOARD_TOOL_PEN3 = C.BOARD_TOOL_PEN3
+  readonly BOARD_TOOL_PEN4 = C.BOARD_TOOL_PEN4
+  readonly BOARD_TOOL_ERASE = C.BOARD_TOOL_ERASE
+
+  /** The pens by index, each a list of pen operations applied at the start of a stroke; never changed. */
+  penTypes: BoardOpPen[][]
+  /** The strokes, oldest first. */
+  paths: BoardPath[] = []
+  /** Tool mode: pen (`BOARD_MODE_NONE`) or erase (`BOARD_MODE_ERASE`). */
+  mode = C.BOARD_MODE_NONE
+  /** The tool selected at construction. */
+  tool = C.BOARD_TOOL_PEN1
+  /** Stroke state: `BOARD_MODE_PAINT` while a stroke is in progress. */
+  paint = C.BOARD_MODE_NONE
+  /** Index of the current pen in `penTypes`. */
+  penType = 0
+  /** Whether the pointer or finger moved since the last press. */
+  mouseMoved = false
+  /** Reference width in CSS px: the width that every stroke coordinate refers to. */
+  boardContainerWidth: number
+  /** Reference height in CSS px. */
+  boardContainerHeight: number
+  /** Told of finished strokes; not owned. */
+  listener: BoardListener | null = null
+
+  // Last point drawn of the stroke in progress: each move draws only its new segment.
+  private liveX = 0
+  private liveY = 0
+
+  constructor(host: HTMLElement, listener: BoardListener | null) {
+    super(host)
+    const width = TouchComp.isTouchDevice() ? C.BOARD_PEN_WIDTH_TOUCH : C.BOARD_PEN_WIDTH_MOUSE
+    this.penTypes = C.BOARD_PEN_COLORS.map(color => [new BoardOpPen(width, 'round', 'round', color)])
+    this.initBoard()
+    this.setTool(this.tool)
+    this.boardContainerWidth = host.offsetWidth
+    this.boardContainerHeight = host.offsetHeight
+    this.listener = listener
+  }
+
+  /** Selects pen 1 to 4 (pen mode) or the erase mode; other values change nothing. */
+  setTool(toolId: number): void {
+    if (Number.isInteger(toolId) && toolId >= C.BOARD_TOOL_PEN1 && toolId <= C.BOARD_TOOL_PEN4) {
+      this.penType = toolId
+      this.mode = C.BOARD_MODE_NONE
+    } else if (toolId === C.BOARD_TOOL_ERASE) {
+      this.mode = C.BOARD_MODE_ERASE
+    }
+  }
+
+  /** Removes every stroke; draws nothing, tells no one. */
+  clearAll(): void {
+    this.paths = []
+  }
+
+  /** Hides a visible board; shows and repaints a hidden one. */
+  toggle(): void {
+    if (this.isVisible) {
+      this.hide()
+    } else {
+      this.show()
+      this.repaint()
+    }
+  }
+
+  /** Rounds a coordinate to `decimals` places, halves toward positive infinity. */
+  roundCoordinate(coord: number, decimals = 3): number {
+    const factor = 10 ** decimals
+    return Math.round(coord * factor) / factor
+  }
+
+  /** Builds the board element, the canvases and the input handlers. */
+  initBoard(): void {
+    this.buildElement()
+    this.bindEvents()
+  }
+
+  /** Appends a stroke. */
+  addPath(path: BoardPath): void {
+    this.paths.push(path)
+  }
+
+  /** Binds the touch input, and the mouse input unless the host is a touch device now. */
+  bindEvents(): void {
+    if (!this.boardContainer) return
+    const board = this
+    const gestures = boardGestures({
+      get mouseMoved() { return board.mouseMoved },
+      set mouseMoved(moved) { board.mouseMoved = moved },
+      get canvasAux() { return board.canvasAux },
+      isErasing: () => this.mode === C.BOARD_MODE_ERASE,
+      eraseAt: (x, y) => {
+        if (this.erasePath(x, y)) this.listener?.onPathDeleted()
+      },
+      paintBegin: (x, y) => this.paintBegin(x, y),
+      paintAddTrace: (x, y) => this.paintAddTrace(x, y),
+      paintAddPoint: () => this.paintAddPoint(),
+      paintEnd: () => this.paintEnd(),
+    })
+    bindBoardInput(this.boardContainer, gestures, !TouchComp.isTouchDevice())
+  }
+
+  /** Starts a stroke with a pen: a copy of each pen operation goes into the path and is set on the surface. */
+  applyPen(penIndex: number, path: BoardPath, ctx: CanvasRenderingContext2D | null): void {
+    for (const pen of this.penTypes[penIndex] ?? []) {
+      const copy = pen.clone()
+      path.addOperation(copy)
+      if (ctx) copy.execute(ctx)
+    }
+  }
+
+  /** Begins a stroke at a point. Nothing shows until the first move or the release. */
+  paintBegin(x: number, y: number): void {
+    this.paint = C.BOARD_MODE_PAINT
+    const path = new BoardPath()
+    this.addPath(path)
+    this.applyPen(this.penType, path, this.getContextAux())
+    path.addOperation(new BoardOpBeginPath())
+    this.liveX = this.roundCoordinate(x)
+    this.liveY = this.roundCoordinate(y)
+    path.addOperation(new BoardOpMoveTo(this.liveX, this.liveY))
+  }
+
+  /** Extends the stroke in progress to a point. */
+  paintAddTrace(x: number, y: number): void {
+    if (this.paint !== C.BOARD_MODE_PAINT) return
+    this.addLive(this.roundCoordinate(x), this.roundCoordinate(y))
+  }
+
+  /** Turns a press without movement into a dot: a 1 px segment, shown with round caps. */
+  paintAddPoint(): void {
+    if (this.paint !== C.BOARD_MODE_PAINT) return
+    const last = this.paths[this.paths.length - 1]?.ops.at(-1)
+    if (!(last instanceof BoardOpMoveTo || last instanceof BoardOpLineTo)) return
+    const endX = last.x === this.canvasAux?.width ? last.x - 1 : last.x + 1
+    this.addLive(this.roundCoordinate(endX), this.roundCoordinate(last.y))
+  }
+
+  // Each new segment is drawn on its own, so that a move costs the same however long the stroke and however
+  // full the board; round caps join the segments as the round join does in the finished stroke.
+  private addLive(x: number, y: number): void {
+    this.paths[this.paths.length - 1]!.addOperation(new BoardOpLineTo(x, y))
+    const ctx = this.getContextAux()
+    if (ctx) {
+      ctx.beginPath()
+      ctx.moveTo(this.liveX, this.liveY)
+      ctx.lineTo(x, y)
+      ctx.stroke()
+    }
+    this.liveX = x
+    this.liveY = y
+  }
+
+  /** Ends the stroke in progress: it moves from the auxiliary canvas onto the main canvas. */
+  paintEnd(): void {
+    if (this.paint !== C.BOARD_MODE_PAINT) return
+    this.paint = C.BOARD_MODE_NONE
+    const path = this.paths[this.paths.length - 1]!
+    path.addOperation(new BoardOpStroke())
+    this.clearCanvas(this.canvasAux)
+    const ctx = this.getContext()
+    if (ctx) path.execute(ctx)
+    this.listener?.onPathCreated()
+  }
+
+  /** Clears a canvas (the main one by default) and draws every stroke on it, oldest first. */
+  repaint(canvasToRepaint: HTMLCanvasElement | null = null): void {
+    const target = canvasToRepaint ?? this.canvas
+    this.clearCanvas(target)
+    const ctx = target?.getContext('2d')
+    if (ctx) for (const path of this.paths) path.execute(ctx)
+  }
+
+  /**
+   * Adapts the board to a new size in CSS px, scaling the strokes by the width ratio. A size without area gets
+   * empty canvases and leaves the strokes and the reference size as they were, so that no coordinate becomes
+   * NaN or Infinity and the next real size scales from the last real one.
+   */
+  resize(newWidth: number, newHeight: number): void {
+    const canvasesFit = this.canvas?.width === newWidth && this.canvas.height === newHeight
+    if (newWidth === this.boardContainerWidth && newHeight === this.boardContainerHeight && canvasesFit) return
+    this.resetCanvas(newWidth, newHeight)
+    if (!isUsableSize(newWidth, newHeight)) return
+    if (isUsableSize(this.boardContainerWidth, this.boardContainerHeight)) {
+      const ratio = newWidth / this.boardContainerWidth
+      for (const path of this.paths) path.resize(ratio)
+    }
+    this.boardContainerWidth = newWidth
+    this.boardContainerHeight = newHeight
+    this.repaint()
+  }
+
+  /** Erases the stroke under a point in CSS px of the board element; true when one was erased. */
+  erasePath(x: number, y: number): boolean {
+    const width = this.canvas?.width ?? 0
+    const height = this.canvas?.height ?? 0
+    // A point outside the canvas is under no stroke.
+    if (!(x >= 0 && y >= 0 && x < width && y < height)) return false
+    return TouchComp.isTouchDevice() ? this.erasePathMobile(x, y) : this.erasePathDesktop(x, y)
+  }
+
+  /** Touch devices: erases the oldest stroke geometrically near the point. */
+  erasePathMobile(x: number, y: number): boolean {
+    const index = this.paths.findIndex(path => path.containsPoint(x, y))
+    if (index < 0) return false
+    this.paths.splice(index, 1)
+    this.repaint()
+    this.clearCanvas(this.canvasAux)
+    return true
+  }
+
+  /** Elsewhere: erases the topmost stroke that covers the pixel under the point. */
+  erasePathDesktop(x: number, y: number): boolean {
+    const ctx = this.getContextAux()
+    if (!ctx) return false
+    const index = pickByColour(ctx, this.paths, x, y)
+    this.clearCanvas(this.canvasAux)
+    if (index < 0) return false
+    this.paths.splice(index, 1)
+    this.repaint()
+    return true
+  }
+
+  /** The board record: every stroke, oldest first, and the reference size. */
+  save(): BoardRecord {
+    return { paths: this.paths.map(path => path.save()), refWidth: this.boardContainerWidth, refHeight: this.boardContainerHeight }
+  }
+
+  /**
+   * Adds the strokes of a board record, scaled from the record's reference size to the board's. Only the
+   * strokes restored are scaled: those already on the board are at its size. Draws nothing.
+   */
+  restore(record: unknown): void {
+    const entries = readPaths(record)
+    if (!entries) return
+    const restored = entries.map(entry => {
+      const path = new BoardPath()
+      path.restore(entry)
+      return path
+    })
+    this.paths.push(...restored)
+    const ref = readRefSize(record)
+    if (!ref) return
+    if (!isUsableSize(this.boardContainerWidth, this.boardContainerHeight)) {
+      // A board not laid out yet takes the record's size, so that its first real size scales the strokes right.
+      this.boardContainerWidth = ref.width
+      this.boardContainerHeight = ref.height
+      return
+    }
+    if (this.boardContainerWidth === ref.width && this.boardContainerHeight === ref.height) return
+    const ratio = this.boardContainerWidth / ref.width
+    for (const path of restored) path.resize(ratio)
+  }
+}
