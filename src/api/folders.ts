@@ -1,0 +1,43 @@
+// The cache folder layout and the book paths built from it.
+
+export interface CacheFolders {
+  cache: string
+  books: string
+  meta: string
+  downloaded: string
+  mediaLayer: string
+  resources: string
+  layersCache: string
+}
+
+export function cacheFolders(base: string): CacheFolders {
+  const books = `${base}/books`
+  return {
+    cache: base,
+    books,
+    meta: `${books}/meta_`,
+    downloaded: `${books}/down_`,
+    mediaLayer: `${books}/medialayer_`,
+    resources: `${books}/resources_`,
+    layersCache: `${books}/layers_`,
+  }
+}
+
+/**
+ * True when an id from the server can be one path segment: no separator, no dot segment, nothing that
+ * a file system reads as a root or a drive. Ids are numbers in practice; anything else is refused.
+ */
+export function isSafePathSegment(id: unknown): boolean {
+  if (typeof id !== 'number' && typeof id !== 'string') return false
+  const text = String(id)
+  return text !== '' && text !== '.' && text !== '..' && !/[/\\\0:]/.test(text) && text.trim() === text
+}
+
+/**
+ * A book's folder, or the empty text for an id that is not a safe segment: every device layer refuses the
+ * empty path, and its sub-folders then start with "/", which the phones refuse and the desktop keeps out
+ * of its data folder.
+ */
+export function bookFolder(books: string, bookId: unknown): string {
+  return isSafePathSegment(bookId) ? `${books}/${String(bookId)}` : ''
+}

@@ -1,0 +1,293 @@
+// The one API object of the shell window: device start, key-value wrappers, paths, sign-in and signed calls.
+// The other operations live in modules of their own that add methods to this class (see ./operations.ts).
+import type { AppInfo, NativeAPI } from '../native/native-api'
+import { apiPrivate } from './api-private'
+import { buildCallUrl, callHash, fieldText, redactCallUrl, serverUrlFor, unixSeconds, type GetParams } from './call-url'
+import {
+  OSTREL_API_LOGIN_OSTREL_OFFLINE, OSTREL_CACHE_FOLDER_NAME, OSTREL_CHECKVERSION_ERROR, OSTREL_CHECKVERSION_WARNING,
+  OSTREL_CREDENTIAL_SIGNING_KEY, OSTREL_KEY_BOOKPREFS_PREFIX, OSTREL_KEY_USERINFO, OSTREL_KEY_UUID, OSTREL_NETWORK_TIMEOUT,
+  type VersionOutcome,
+} from './constants'
+import { apiErrors, NO_NETWORK_CONNECTION, OUTDATED_APP, SERVER_NOT_FOUND, type ApiError } from './errors'
+import { bookFolder, cacheFolders, type CacheFolders } from './folders'
+import { postForm, type FetchLike } from './http-post'
+import { encipherPassword } from './password-cipher'
+import { detectPlatform, type PlatformData } from './platform-detect'
+import { readAnswer, settleResponse } from './server-answer'
+import { buildSettingsFromEnv, type BuildSettings } from './settings'
+import { shellHooks, type ShellHooks } from './shell-hooks'
+import { handleStandardErrorList } from './standard-errors'
+import { generateUuid } from './uuid'
+import { judgeVersion, localDayNumber } from './version-check'
+
+/** The signed-in user as the rest of the system sees it; the signing key is never part of it. */
+export interface UserInfo {
+  username: string
+  codtipus: number
+  codusuari: number
+  zone: string
+}
+
+export interface BookPrefs {
+  currentGroup?: number
+  currentPageIndex?: number
+  page?: unknown
+  [field: string]: unknown
+}
+
+export interface WebViewInfo {
+  userAgent: string
+  platform: string
+  onLine: boolean
+}
+
+/** What the object takes from its surroundings; every field has a default for the shell page. */
+export interface ApiEnvironment {
+  settings?: BuildSettings
+  shell?: Partial<ShellHooks>
+  /** Read again at every use: the online flag changes while the app runs. */
+  webView?: () => WebViewInfo
+  networkTimeoutMs?: number
+  fetch?: FetchLike
+  now?: () => number
+}
+
+export type ErrorsCallback = (errors: ApiError[]) => void
+
+function browserWebView(): WebViewInfo {
+  const nav = (globalThis as { navigator?: Partial<Navigator> }).navigator
+  return { userAgent: nav?.userAgent ?? '', platform: nav?.platform ?? '', onLine: nav?.onLine ?? true }
+}
+
+function asNumber(value: unknown): number {
+  return typeof value === 'string' && value.trim() !== '' && !Number.isNaN(Number(value)) ? Number(value) : (value as number)
+}
+
+/** The stored user record, keeping only the fields of a user: nothing that could carry a credential. */
+function storedUser(value: unknown): UserInfo | null {
+  if (typeof value !== 'object' || value === null) return null
+  const record = value as Record<string, unknown>
+  const user = { username: record.username, codtipus: record.codtipus, codusuari: record.codusuari } as UserInfo
+  if ('zone' in record) user.zone = record.zone as string
+  return user
+}
+
+export class OstrelAPIInterface {
+  nativeAPI: NativeAPI
+  uuid: string | null = null
+  platform: string | null = null
+  version: string | null = null
+  model: string | null = null
+  userInfo: UserInfo | null = null
+  zone: string | null = null
+  appInfo: AppInfo | null = null
+  appVersion: string | null = null
+  updatingLayers = false
+  pendingLayers: unknown[] = []
+  folders: CacheFolders = cacheFolders(OSTREL_CACHE_FOLDER_NAME)
+
+  readonly settings: BuildSettings
+  readonly shell: ShellHooks
+  readonly networkTimeoutMs: number
+  readonly #webView: () => WebViewInfo
+  readonly #fetch: FetchLike | undefined
+  readonly #now: () => number
+  /** The signed-in user's signing key: only here in memory and in the protected credential store. */
+  #signingKey: string | null = null
+
+  constructor(nativeAPI: NativeAPI, onSuccess: () => void, onError: (error: unknown) => void, env: ApiEnvironment = {}) {
+    this.nativeAPI = nativeAPI
+    this.settings = env.settings ?? buildSettingsFromEnv()
+    this.shell = shellHooks(env.shell)
+    this.networkTimeoutMs = env.networkTimeoutMs ?? OSTREL_NETWORK_TIMEOUT
+    this.#webView = env.webView ?? browserWebView
+    this.#fetch = env.fetch
+    this.#now = env.now ?? Date.now
+    apiPrivate(this)
+    nativeAPI.init(() => this.#start(onSuccess), error => onError(error))
+  }
+
+  #start(onSuccess: () => void): void {
+    const native = this.nativeAPI
+    this.rebaseFolders(native.getUserDataPath() + OSTREL_CACHE_FOLDER_NAME)
+    // Not waited for: a folder that could not be made shows up as a failed write into it.
+    native.createDir(this.folders.cache, () => native.createDir(this.folders.books, () => {}, () => {}), () => {})
+
+    const platformData = this.queryPlatformInfo()
+    this.appInfo = native.getAppData()
+    this.platform = platformData.os
+    this.version = platformData.osversion
+    this.model = 'model'
+    this.appVersion = this.appInfo.bundleVersion
+
+    let uuid = this.getValueForKey(OSTREL_KEY_UUID)
+    if (typeof uuid !== 'string' || uuid === '') {
+      uuid = this.genUUID()
+      this.setValueForKey(OSTREL_KEY_UUID, uuid)
+    }
+    this.uuid = uuid as string
+
+    const user = storedUser(this.getValueForKey(OSTREL_KEY_USERINFO))
+    this.zone = user && 'zone' in user ? user.zone : 'es-ES'
+    if (!user) {
+      onSuccess()
+      return
+    }
+    native.readCredential(OSTREL_CREDENTIAL_SIGNING_KEY, key => {
+      this.userInfo = user
+      this.#signingKey = key
+      onSuccess()
+    })
+  }
+
+  // Key-value store
+  getValueForKey(key: string): unknown { return this.nativeAPI.getValueForKey(key) }
+  setValueForKey(key: string, value: unknown): void { this.nativeAPI.setValueForKey(key, value) }
+  clearValueForKey(key: string): void { this.nativeAPI.clearValueForKey(key) }
+  resetKeyStore(): void { this.nativeAPI.resetKeyStore() }
+
+  // Start-up operations and the link opener
+  genUUID(): string { return generateUuid() }
+  queryPlatformInfo(): PlatformData {
+    const view = this.#webView()
+    return detectPlatform(view.userAgent, view.platform)
+  }
+  openExternalLink(url: string): void { return this.nativeAPI.openExternalLink(url) }
+  rebaseFolders(newBaseFolder: string): void { this.folders = cacheFolders(newBaseFolder) }
+
+  // Server calls
+  ostrel_generateUrl(option: number, getParams?: GetParams): string {
+    const server = serverUrlFor(option, this.settings, this.zone)
+    if (this.settings.flavour === 'QUILLO') this.shell.log(`URL CALL FOR ${option}: ${server}`)
+    const ts = unixSeconds(this.#now())
+    const key = this.userInfo && this.#signingKey ? this.#signingKey : this.settings.preLoginKey
+    const url = buildCallUrl(server, option, ts, callHash(ts, key), getParams)
+    // The hash signs the call: neither it nor the key reaches the log.
+    this.shell.log(`OSTREL CALL: ${option}`, `TIMESTAMP: ${ts}`, `URL: ${redactCallUrl(url)}`)
+    return url
+  }
+
+  ostrel_encryptAes(value: string): string {
+    return encipherPassword(value, this.settings.cipherKeyHex, this.settings.cipherIvHex)
+  }
+
+  /** Exactly one callback runs, later; a version stop ends through onError with one OUTDATED_APP record. */
+  ostrel_call(option: number, getParams: GetParams, postParams: GetParams,
+    onSuccess: (data: any) => void, onError: ErrorsCallback): void {
+    // Independent calls: any number may be in flight, answered in any order.
+    let url: string
+    try {
+      url = this.ostrel_generateUrl(option, getParams)
+    } catch (error) {
+      this.shell.log('CALL NOT BUILT', error instanceof Error ? error.message : String(error))
+      setTimeout(() => onError(apiErrors(SERVER_NOT_FOUND)), 0)
+      return
+    }
+    const form: [string, string][] = [
+      ['uuid', fieldText(this.uuid)],
+      ['codusuari', fieldText(this.userInfo?.codusuari ?? 0)],
+      ['codtipus', fieldText(this.userInfo?.codtipus ?? 0)],
+      ['platform', fieldText(this.platform)],
+      ['model', 'model'],
+      ['version', fieldText(this.version)],
+    ]
+    for (const [name, value] of Object.entries(postParams ?? {})) form.push([name, fieldText(value)])
+    const headers = {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      appver: fieldText(this.appVersion),
+      appos: fieldText(this.platform),
+    }
+    if (this.settings.flavour === 'QUILLO') {
+      this.shell.log(`CALL SENDING OPTIONS: ${JSON.stringify({ method: 'POST', url: redactCallUrl(url), headers, timeout: this.networkTimeoutMs })}`)
+    }
+    postForm({ url, form, headers, timeoutMs: this.networkTimeoutMs }, this.#fetch).then(outcome => {
+      const reading = readAnswer(outcome)
+      if (reading.kind === 'errors') {
+        if (outcome.kind === 'failed') this.shell.log('REQUEST ERROR', outcome.description)
+        onError(reading.errors)
+        return
+      }
+      const verdict = this.checkVersion(reading.response)
+      if (verdict === OSTREL_CHECKVERSION_ERROR) {
+        this.shell.showAlert(this.shell.text('API_error_outdated_app'))
+        onError(apiErrors(OUTDATED_APP))
+        return
+      }
+      if (verdict === OSTREL_CHECKVERSION_WARNING) this.shell.showAlert(this.shell.text('API_warning_obsolete_app'))
+      const settled = settleResponse(reading.response)
+      if (settled.ok) onSuccess(settled.data)
+      else onError(settled.errors)
+    })
+  }
+
+  checkVersion(result: unknown): VersionOutcome {
+    const state = apiPrivate(this)
+    const verdict = judgeVersion(result, this.appVersion, state.warningDay, localDayNumber(new Date(this.#now())))
+    state.warningDay = verdict.warningDay
+    return verdict.outcome
+  }
+
+  handleStandardErrors(errors: unknown): boolean {
+    return handleStandardErrorList(errors, this.shell)
+  }
+
+  // Book paths
+  getBookPath(bookId: unknown): string { return bookFolder(this.folders.books, bookId) }
+  getBookPagesPath(bookId: unknown): string { return `${this.getBookPath(bookId)}/pages` }
+  getBookPagesUrl(bookId: unknown): string { return this.nativeAPI.getUserDataUrl() + this.getBookPagesPath(bookId) }
+  getBookResourcesPath(bookId: unknown): string { return `${this.getBookPath(bookId)}/resources` }
+  getBookResourcesUrl(bookId: unknown): string { return this.nativeAPI.getUserDataUrl() + this.getBookResourcesPath(bookId) }
+
+  /** The system's only online test, read again at every use. */
+  onlineMode(): boolean { return this.#webView().onLine }
+
+  // Account
+  login(user: string, password: string, zone: string, onSuccess: (userInfo: UserInfo) => void, onError: ErrorsCallback): void {
+    if (this.getValueForKey(OSTREL_KEY_USERINFO) !== null) this.logout()
+    if (!this.onlineMode()) {
+      setTimeout(() => onError(apiErrors(NO_NETWORK_CONNECTION)), 0)
+      return
+    }
+    const pass = this.ostrel_encryptAes(password)
+    this.zone = zone
+    this.ostrel_call(OSTREL_API_LOGIN_OSTREL_OFFLINE, null, { login: user, pass }, (data: unknown) => {
+      const answer = (data ?? {}) as { key?: unknown; codtipus?: unknown; codusuari?: unknown }
+      // Without a key nothing could be signed afterwards: such an answer is no sign-in.
+      if (typeof answer.key !== 'string' || answer.key === '') {
+        onError(apiErrors(SERVER_NOT_FOUND))
+        return
+      }
+      const info: UserInfo = { username: user, codtipus: asNumber(answer.codtipus), codusuari: asNumber(answer.codusuari), zone }
+      this.userInfo = info
+      this.#signingKey = answer.key
+      this.setValueForKey(OSTREL_KEY_USERINFO, info)
+      this.nativeAPI.writeCredential(OSTREL_CREDENTIAL_SIGNING_KEY, answer.key, stored => {
+        if (!stored) this.shell.log('SIGNING KEY NOT STORED: the next start asks for a new sign-in')
+        onSuccess(info)
+      })
+    }, onError)
+  }
+
+  logout(): void {
+    this.clearValueForKey(OSTREL_KEY_USERINFO)
+    this.nativeAPI.removeCredential(OSTREL_CREDENTIAL_SIGNING_KEY)
+    this.userInfo = null
+    this.#signingKey = null
+  }
+
+  getUserInfo(): UserInfo | null { return this.userInfo }
+
+  isLoggedIn(): boolean { return this.userInfo !== null || this.getValueForKey(OSTREL_KEY_USERINFO) !== null }
+
+  // Book preferences (a signed-in user is required)
+  #prefsKey(bookId: unknown): string { return `${OSTREL_KEY_BOOKPREFS_PREFIX}${String(bookId)}_${this.userInfo?.codusuari}` }
+
+  getBookPreferences(bookId: unknown): BookPrefs {
+    const stored = this.getValueForKey(this.#prefsKey(bookId))
+    return stored === null || stored === '' ? { currentGroup: 0, currentPageIndex: 0 } : (stored as BookPrefs)
+  }
+
+  setBookPreferences(bookId: unknown, prefs: BookPrefs): void { this.setValueForKey(this.#prefsKey(bookId), prefs) }
+
+  abortDownload(): void { apiPrivate(this).downloadStopped = true }
+}
