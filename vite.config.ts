@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { fileURLToPath } from 'node:url'
-import { serveDevOut } from './dev/serve-dev-out'
+import { serveDevOut } from './dev/serve-dev-out.mjs'
 
 // Users' browsers live elsewhere than Debian's; a setting picks the binary.
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'

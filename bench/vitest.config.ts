@@ -10,13 +10,12 @@ const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-ba
 
 const { test: _ignored, ...shared } = base as Record<string, unknown>
 
-export default mergeConfig(shared, defineConfig({
+export default mergeConfig(shared as object, defineConfig({
   test: {
     globalSetup: ['test/global-setup.ts'],
     projects: [
-      { extends: false, test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'], testTimeout: 600000, hookTimeout: 600000 } },
+      { test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'], testTimeout: 600000, hookTimeout: 600000 } },
       {
-        extends: false,
         test: {
           name: 'bench-browser',
           include: ['bench/**/*.browser.bench.ts'],

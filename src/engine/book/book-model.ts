@@ -99,7 +99,9 @@ export class Book {
     const disposition = this.pages[pageIndex].disposition
     if (disposition === SINGLE) return [pageIndex]
     if (disposition === RIGHT) {
-      return pageIndex > 0 && this.pages[pageIndex - 1].disposition === LEFT ? [pageIndex - 1, pageIndex] : [pageIndex]
+      // Any letter but "S" and "R" pairs as a left page, as it does when asked at its own index.
+      const previous = pageIndex > 0 ? this.pages[pageIndex - 1].disposition : SINGLE
+      return previous !== SINGLE && previous !== RIGHT ? [pageIndex - 1, pageIndex] : [pageIndex]
     }
     if (this.pages[pageIndex + 1].disposition !== RIGHT) return [pageIndex]
     return [pageIndex, pageIndex + 1]

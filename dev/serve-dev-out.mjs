@@ -1,30 +1,33 @@
 // Serves dev/out/ byte for byte on the dev server: Vite would otherwise transform the books' `pagina.js`
 // data files as modules (adding a source map comment), and the device serves them raw.
 import { createReadStream, statSync } from 'node:fs'
-import { extname, join, resolve, sep } from 'node:path'
+import { extname, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Plugin } from 'vite'
 
 const OUT = resolve(fileURLToPath(new URL('.', import.meta.url)), 'out')
-const TYPES: Record<string, string> = {
+/** @type {Record<string, string>} */
+const TYPES = {
   '.js': 'text/javascript; charset=utf-8', '.json': 'application/json', '.png': 'image/png', '.pdf': 'application/pdf',
   '.zip': 'application/zip', '.wav': 'audio/wav', '.txt': 'text/plain; charset=utf-8',
 }
 
-/** A dev-server plugin answering /dev/out/... with the files as they are on disk. */
-export function serveDevOut(): Plugin {
+/**
+ * A dev-server plugin answering /dev/out/... with the files as they are on disk.
+ * @returns {import('vite').Plugin}
+ */
+export function serveDevOut() {
   return {
     name: 'serve-dev-out',
     configureServer(server) {
       server.middlewares.use('/dev/out', (req, res, next) => {
-        let path: string
+        let path
         try {
           path = resolve(OUT, '.' + decodeURIComponent((req.url ?? '/').split('?')[0]))
         } catch {
           return next()
         }
         if (path !== OUT && !path.startsWith(OUT + sep)) return next()
-        let size: number
+        let size
         try {
           const st = statSync(path)
           if (!st.isFile()) return next()
@@ -35,7 +38,7 @@ export function serveDevOut(): Plugin {
         res.setHeader('Content-Type', TYPES[extname(path)] ?? 'application/octet-stream')
         res.setHeader('Content-Length', String(size))
         res.setHeader('Cache-Control', 'no-cache')
-        createReadStream(join(path)).pipe(res)
+        createReadStream(path).pipe(res)
       })
     },
   }
