@@ -1,2 +1,2 @@
 // The `img` namespace: the image page renderer.
-export {}
+export { ImageRenderer, imageSize, type ImageViewport, type PageImage } from './image-renderer'

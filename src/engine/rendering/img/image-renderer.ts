@@ -1,0 +1,219 @@
+// Draws a page that is a picture into its page container, with the layer divs over it; no text layer.
+import type { Layer } from '../../book/layer'
+import type { LayerCallback, PDFRendererListener, RenderCallback, VellumRenderer } from '../renderer'
+import { addLayerDiv, firstRenderWidth, getBrowserScrollSize as getScrollSize } from '../layout'
+import { canvasSize, clampZoom, mergeZoomConfig, zoomInStep, zoomOutStep, zoomToFit, type ZoomConfig } from '../zoom'
+import '../../vellum-styles.css'
+
+/** A loaded page image: an image element (natural size) or a bitmap or canvas (its size). */
+export type PageImage = HTMLImageElement | ImageBitmap | HTMLCanvasElement
+
+/** The image renderer's viewport: the page's size in CSS pixels at some zoom. */
+export interface ImageViewport {
+  width: number
+  height: number
+}
+
+/** The natural size of a page image in pixels; 0 by 0 for an image that did not load. */
+export function imageSize(image: PageImage | null | undefined): ImageViewport {
+  if (!image) return { width: 0, height: 0 }
+  if (typeof HTMLImageElement !== 'undefined' && image instanceof HTMLImageElement) {
+    return { width: image.naturalWidth, height: image.naturalHeight }
+  }
+  return { width: image.width, height: image.height }
+}
+
+function callSafely<A extends unknown[]>(fn: ((...args: A) => void) | null | undefined, ...args: A): void {
+  if (!fn) return
+  try {
+    fn(...args)
+  } catch (e) {
+    console.error('renderer callback failed', e)
+  }
+}
+
+/** The image page renderer: one page display over an already loaded picture, made anew for every page. */
+export class ImageRenderer implements VellumRenderer {
+  zoom: ZoomConfig
+  $container: HTMLElement
+  $canvas: HTMLCanvasElement | null = null
+  image: PageImage
+  initialViewport: ImageViewport | null = null
+  /** 1 once the image is taken up: it only marks that a page is present. */
+  curPage: number | null = null
+  curViewport: ImageViewport | null = null
+  curZoom: number
+  listener: PDFRendererListener | null = null
+
+  private destroyed = false
+
+  constructor($containerDiv: HTMLElement, image: PageImage, zoomConfig: Partial<ZoomConfig> | null = null) {
+    this.zoom = mergeZoomConfig(zoomConfig)
+    this.$container = $containerDiv
+    this.image = image
+    this.curZoom = this.zoom.initial
+  }
+
+  /** The image's size at the options' scale (none or 0: its natural size). */
+  getViewport(options?: { scale?: number } | null): ImageViewport {
+    const scale = options?.scale ? options.scale : 1.0
+    const size = imageSize(this.image)
+    return { width: size.width * scale, height: size.height * scale }
+  }
+
+  setListener(listener: PDFRendererListener | null): void {
+    this.listener = listener
+  }
+
+  // Synchronous: the image is already loaded, so the callback comes before `render` returns.
+  render(callback: RenderCallback | null = null): void {
+    if (this.destroyed) return
+    this.renderImage(this.image, 1, callback)
+  }
+
+  /** Takes up the image as page 1 (fitting the width when asked to), then its first render. */
+  renderImage(image: PageImage, _pageNumber: number, callback: RenderCallback | null): void {
+    const size = imageSize(image)
+    if (!(size.width > 0 && size.height > 0)) {
+      console.error('page image has no size: not loaded or broken')
+      callSafely(callback, false)
+      return
+    }
+    this.curPage = 1
+    callSafely(this.listener?.onPageLoaded.bind(this.listener), this)
+    this.initialViewport = this.getViewport({ scale: this.zoom.initial })
+    if (this.curZoom === -1) {
+      const fit = firstRenderWidth(this.$container)
+      // Nothing to divide (no page box or no displayed container): the page keeps its natural zoom.
+      this.curZoom = fit ? this.getZoomToWidth(fit.width) : this.getFinalZoom(this.zoom.initial)
+    }
+    this.renderPage(1, true, callback)
+  }
+
+  /** One render of the image at `curZoom` into a fresh canvas, drawn at once. */
+  renderPage(_page: number, _firstTime: boolean, callback: RenderCallback | null): void {
+    const viewport = this.getViewport({ scale: this.curZoom })
+    this.curViewport = viewport
+    const container = this.$container
+    container.style.width = `${Math.floor(viewport.width)}px`
+    container.style.height = `${Math.floor(viewport.height)}px`
+    container.style.overflow = 'hidden'
+
+    this.releaseCanvas()
+    const canvas = container.ownerDocument.createElement('canvas')
+    canvas.classList.add('vellumPage')
+    canvas.addEventListener('contextmenu', e => e.preventDefault())
+    container.insertBefore(canvas, container.firstChild)
+    this.$canvas = canvas
+
+    const size = canvasSize(viewport.width, viewport.height, globalThis.devicePixelRatio || 1)
+    canvas.width = size.pixelWidth
+    canvas.height = size.pixelHeight
+    canvas.style.width = `${size.cssWidth}px`
+    canvas.style.height = `${size.cssHeight}px`
+    const natural = imageSize(this.image)
+    try {
+      // The device pixel ratio enters only through the canvas's pixel size: no transform here.
+      canvas.getContext('2d')?.drawImage(this.image, 0, 0, natural.width, natural.height, 0, 0, canvas.width, canvas.height)
+    } catch (e) {
+      // Like a failed PDF painting: not reported, the page stays blank.
+      console.warn('page image could not be drawn', e)
+    }
+    callSafely(callback, true)
+  }
+
+  addDOMLayer(layer: Layer): void {
+    layer.bindToDOM(this.addDOMLayerDiv(layer), this)
+  }
+
+  /** A new layer div of the page's size on top of the container. */
+  addDOMLayerDiv(layer: Layer): HTMLDivElement {
+    return addLayerDiv(this.$container, layer)
+  }
+
+  updateDOMLayer(layer: Layer): void {
+    if (!layer.$layer || !this.curViewport) return
+    layer.$layer.style.width = `${this.curViewport.width}px`
+    layer.$layer.style.height = `${this.curViewport.height}px`
+  }
+
+  // A picture has no text: nothing is added or bound, the caller just hears back.
+  addDOMTextLayer(layer: Layer, callback: LayerCallback | null = null): void {
+    callSafely(callback, layer)
+  }
+
+  updateDOMTextLayer(layer: Layer, callback: LayerCallback | null = null): void {
+    callSafely(callback, layer)
+  }
+
+  get$Canvas(): HTMLCanvasElement | null {
+    return this.$canvas
+  }
+
+  getZoom(): number {
+    return this.curZoom
+  }
+
+  setZoom(newZoom: number): number {
+    const zoom = this.getFinalZoom(newZoom)
+    if (zoom === this.curZoom) return this.curZoom
+    this.curZoom = zoom
+    // Before the image is taken up the zoom is only kept: the first render uses it.
+    if (this.curPage !== null && !this.destroyed) {
+      this.renderPage(this.curPage, false, null)
+      callSafely(this.listener?.onChangedZoom.bind(this.listener), this, zoom)
+    }
+    return this.curZoom
+  }
+
+  setCurZoom(newZoom: number): number {
+    this.curZoom = newZoom === -1 ? -1 : this.getFinalZoom(newZoom)
+    return this.curZoom
+  }
+
+  getFinalZoom(newZoom: number): number {
+    return clampZoom(newZoom, this.zoom)
+  }
+
+  getZoomIn(): number {
+    return zoomInStep(this.curZoom, this.zoom)
+  }
+
+  getZoomOut(): number {
+    return zoomOutStep(this.curZoom, this.zoom)
+  }
+
+  // Before the image is taken up there is no reference size: the zoom stays as it is.
+  getZoomToWidth(width: number): number {
+    return this.initialViewport ? zoomToFit(width, this.initialViewport.width, this.zoom) : this.curZoom
+  }
+
+  getZoomToHeight(height: number): number {
+    return this.initialViewport ? zoomToFit(height, this.initialViewport.height, this.zoom) : this.curZoom
+  }
+
+  getZoomToWheel(_event: WheelEvent): number {
+    return this.curZoom
+  }
+
+  destroy(): void {
+    if (this.destroyed) return
+    this.destroyed = true
+    this.releaseCanvas()
+    this.curPage = null
+  }
+
+  /** Thickness of the browser's scroll bars. */
+  getBrowserScrollSize() {
+    return getScrollSize()
+  }
+
+  private releaseCanvas(): void {
+    if (!this.$canvas) return
+    // Frees the pixel buffer now, so two full-page buffers are never alive together.
+    this.$canvas.width = 0
+    this.$canvas.height = 0
+    this.$canvas.remove()
+    this.$canvas = null
+  }
+}
