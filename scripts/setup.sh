@@ -3,7 +3,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export DEBIAN_FRONTEND=noninteractive
+# The start command needs none of them; the tests need them all.
 pkgs="chromium poppler-utils zip unzip curl"
+[ "${1:-}" = "--no-browser" ] && pkgs=""
 missing=""
 for p in $pkgs; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "ok installed" || missing="$missing $p"

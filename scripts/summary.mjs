@@ -18,4 +18,6 @@ for (const suite of report.testResults ?? []) {
     else skipped++
   }
 }
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
+// The last line stays exactly "N passed, N failed"; skipped tests are told on the line before.
+if (skipped) console.log(`${skipped} skipped`)
+console.log(`${passed} passed, ${failed} failed`)
