@@ -2,3 +2,7 @@
 export * from './book-model'
 export * from './book-page'
 export * from './layer'
+export * from './media'
+export * from './media-layer'
+export * from './annotation'
+export * from './annotations-layer'
