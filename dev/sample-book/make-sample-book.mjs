@@ -45,7 +45,8 @@ const REF_WIDTH = 1000
 const DEFAULTS = { pages: 14, units: 2, padKb: 0, bookId: 9001, serverBase: 'http://127.0.0.1:5301', referencePages: 3 }
 
 function makerStamp(/** @type {object} */ options) {
-  const hash = createHash('sha256').update(JSON.stringify(options))
+  // A book made before poppler was installed lacks the reference images and real thumbnails: make it again.
+  const hash = createHash('sha256').update(JSON.stringify(options)).update(hasPdftoppm() ? 'poppler' : 'no poppler')
   for (const f of ['make-sample-book.mjs', 'media-files.mjs', 'book-content.mjs']) hash.update(readFileSync(join(HERE, f)))
   return hash.digest('hex')
 }
