@@ -45,10 +45,10 @@ export function contentWidth(el: Element): number {
  * The width one page may take at its first render: the enclosing `pdf-box`'s content width less a vertical
  * scroll bar, shared among the page containers displayed beside this one; null when there is nothing to divide.
  */
-export function firstRenderWidth(container: HTMLElement): { width: number; count: number } | null {
+export function firstRenderWidth(container: HTMLElement, log = true): { width: number; count: number } | null {
   const box = container.closest('#pdf-box')
   const siblings = displayedChildren(container.parentElement)
-  for (const s of siblings) console.log('CONTAINERS: [', s)
+  if (log) for (const s of siblings) console.log('CONTAINERS: [', s)
   if (!box || siblings.length === 0) return null
   const width = (contentWidth(box) - getBrowserScrollSize(container.ownerDocument).width) / siblings.length
   return width > 0 ? { width, count: siblings.length } : null
