@@ -4,6 +4,7 @@ import { Annotation, type AnnotationRecord } from './annotation'
 import { iconPosition, makeAnnotationId, NEW_ANNOTATION_TEXT } from './annotations-layer-rules'
 import { Layer, LayerActionData, LayerType, type LayerListener, type PageLayerRecord } from './layer'
 import { isRecordObject } from './media'
+import { layerSize } from './layer-size'
 import './annotations-layer.css'
 
 /** The stored record of an annotations layer: type "ANNOTATIONS" and the comments in list order. */
@@ -13,15 +14,6 @@ export interface AnnotationsLayerRecord extends PageLayerRecord {
 
 const ICON_CLASS = 'annotation-layer-icon'
 const ICON_ID_PREFIX = 'pdfviewer_annotation_'
-
-/** Size of a layer div in CSS pixels, fractions kept: its used size, or its box before it is laid out. */
-function layerSize(div: HTMLElement): { width: number; height: number } {
-  const style = getComputedStyle(div)
-  const box = div.getBoundingClientRect()
-  const width = parseFloat(style.width)
-  const height = parseFloat(style.height)
-  return { width: Number.isFinite(width) ? width : box.width, height: Number.isFinite(height) ? height : box.height }
-}
 
 // Selection is one icon in the whole document: the left and the right page share it.
 function unselectAllIcons(doc: Document): void {

@@ -3,16 +3,11 @@ import type { VellumRenderer } from '../rendering/renderer'
 import { Layer, LayerActionData, LayerType, type LayerListener, type PageLayerRecord } from './layer'
 import { isRecordObject, Media, type MediaRecord } from './media'
 import { hotspotBox, orderMedias } from './media-layer-rules'
+import { layerSize } from './layer-size'
 
 /** The stored record of a media layer: type "MEDIA" and the hotspots' records in list order. */
 export interface MediaLayerRecord extends PageLayerRecord {
   data: MediaRecord[]
-}
-
-/** Width of a layer div in CSS pixels, fractions kept: its used width, or its box before it is laid out. */
-function layerWidth(div: HTMLElement): number {
-  const width = parseFloat(getComputedStyle(div).width)
-  return Number.isFinite(width) ? width : div.getBoundingClientRect().width
 }
 
 /** The page's media hotspots: invisible rectangles that report a click with their `Media` record. */
@@ -43,7 +38,7 @@ export class MediaLayer extends Layer {
   addMediaToDom(media: Media, name: string): void {
     const div = this.$layer
     if (!div) return
-    const box = hotspotBox(media, layerWidth(div))
+    const box = hotspotBox(media, layerSize(div).width)
     // A hotspot without a usable reference width or rectangle has no place; it stays listed and saved.
     if (!box) return
     const spot = div.ownerDocument.createElement('div')

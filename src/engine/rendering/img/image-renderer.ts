@@ -80,10 +80,10 @@ export class ImageRenderer implements VellumRenderer {
       return
     }
     this.curPage = 1
-    callSafely(this.listener?.onPageLoaded.bind(this.listener), this)
+    callSafely(this.listener?.onPageLoaded?.bind(this.listener), this)
     this.initialViewport = this.getViewport({ scale: this.zoom.initial })
     if (this.curZoom === -1) {
-      const fit = firstRenderWidth(this.$container)
+      const fit = firstRenderWidth(this.$container, false)
       // Nothing to divide (no page box or no displayed container): the page keeps its natural zoom.
       this.curZoom = fit ? this.getZoomToWidth(fit.width) : this.getFinalZoom(this.zoom.initial)
     }
@@ -161,7 +161,7 @@ export class ImageRenderer implements VellumRenderer {
     // Before the image is taken up the zoom is only kept: the first render uses it.
     if (this.curPage !== null && !this.destroyed) {
       this.renderPage(this.curPage, false, null)
-      callSafely(this.listener?.onChangedZoom.bind(this.listener), this, zoom)
+      callSafely(this.listener?.onChangedZoom?.bind(this.listener), this, zoom)
     }
     return this.curZoom
   }
