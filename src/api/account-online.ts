@@ -1,0 +1,14 @@
+// The offline rule of the thin server calls: with no connection nothing is sent and the caller hears why.
+import { apiErrors, NO_NETWORK_CONNECTION } from './errors'
+import type { ErrorsCallback, OstrelAPIInterface } from './ostrel-api'
+
+/** Runs send when the device is online; otherwise NO_NETWORK_CONNECTION on the next turn, never before returning. */
+export function whenOnline(api: OstrelAPIInterface, onError: ErrorsCallback, send: () => void): void {
+  if (api.onlineMode()) send()
+  else setTimeout(() => onError(apiErrors(NO_NETWORK_CONNECTION)), 0)
+}
+
+/** The error codes of a list, the only part of a failure that is logged: server lists may echo what was sent. */
+export function errorCodes(errors: unknown): string {
+  return Array.isArray(errors) ? errors.map(e => String((e as { code?: unknown })?.code ?? '?')).join(', ') : '?'
+}

@@ -1,0 +1,172 @@
+// Downloading a book archive by archive into its folders, the downloaded marker, and removing a book.
+import { apiPrivate } from './api-private'
+import { BOOK_STATUS_UPDATE_PENDING, storedBookStatus, type BookStatus } from './book-status'
+import { downloadItems, overallProgress, temporaryArchivePath, type DownloadItem } from './book-download-plan'
+import { ABORTED, apiErrors, DOWNLOAD_ERROR, UNZIP_ERROR, type ApiError } from './errors'
+import { defineOperations } from './operations'
+import type { ErrorsCallback, OstrelAPIInterface } from './ostrel-api'
+
+export type { DownloadItem } from './book-download-plan'
+
+/** Answering false asks the transfer to stop. */
+export type TransferProgress = (fraction: number) => boolean | void
+
+declare module './ostrel-api' {
+  interface OstrelAPIInterface {
+    downloadBookComplete(bookId: unknown, onSuccess: (status: BookStatus) => void, onError: ErrorsCallback,
+      onProgress?: (fraction: number) => void): void
+    downloadMultipleFiles(items: DownloadItem[], onSuccess: () => void, onError: ErrorsCallback,
+      onProgress?: (fraction: number) => void): void
+    downloadSingleFile(url: string, destFolder: string, onSuccess: () => void, onError: ErrorsCallback,
+      onProgress?: TransferProgress): void
+    downloadFile(url: string, size: unknown, onSuccess: () => void, onError: ErrorsCallback,
+      onProgress?: TransferProgress): void
+    removeBookFromCache(bookId: unknown, onSuccess: (status: BookStatus) => void, onError: (error: unknown) => void): void
+  }
+}
+
+function describe(error: unknown): string {
+  if (typeof error === 'string') return error
+  if (error instanceof Error) return error.message
+  try {
+    return JSON.stringify(error) ?? ''
+  } catch {
+    return String(error)
+  }
+}
+
+/**
+ * One archive: transfer into tempFile, extract, and remove tempFile whatever the outcome, so that no failed
+ * or stopped download leaves a partial archive behind in the cache folder.
+ */
+function transferAndExtract(api: OstrelAPIInterface, url: string, tempFile: string, destFolder: string,
+  onSuccess: () => void, onError: ErrorsCallback, onProgress: TransferProgress | undefined): void {
+  const state = apiPrivate(api)
+  const native = api.nativeAPI
+  let ended = false
+  // A device layer that reports twice (an error after a stop, say) must not end the download twice.
+  const end = (report: () => void) => {
+    if (ended) return
+    ended = true
+    native.removeFile(tempFile, report)
+  }
+  native.download(url, tempFile, () => {
+    if (state.downloadStopped) {
+      end(() => onError(apiErrors(ABORTED)))
+      return
+    }
+    native.unzip(tempFile, destFolder, () => end(onSuccess), () => end(() => onError(apiErrors(UNZIP_ERROR))))
+  }, error => {
+    if (state.downloadStopped) end(() => onError(apiErrors(ABORTED)))
+    else end(() => onError(apiErrors(DOWNLOAD_ERROR, describe(error))))
+  }, fraction => {
+    onProgress?.(fraction)
+    return !state.downloadStopped
+  })
+}
+
+/** Strictly sequential: one archive after another, each extracted before the next transfer starts. */
+function runDownloads(api: OstrelAPIInterface, items: DownloadItem[], onSuccess: () => void, onError: ErrorsCallback,
+  onProgress: ((fraction: number) => void) | undefined): void {
+  const state = apiPrivate(api)
+  const queue = items.slice()
+  const count = queue.length
+  let done = 0
+  api.shell.log('DOWNLOADING: ' + JSON.stringify(queue))
+  const next = (): void => {
+    const item = queue.shift()
+    if (!item) {
+      onSuccess()
+      return
+    }
+    // A stop pressed while the archive before was being extracted ends the download before the next transfer.
+    if (state.downloadStopped) {
+      onError(apiErrors(ABORTED))
+      return
+    }
+    api.shell.log('READY FOR NEXT !!!!')
+    api.downloadSingleFile(item.url, item.destFolder, () => {
+      done += 1
+      onProgress?.(overallProgress(done, 0, count))
+      next()
+    }, onError, fraction => {
+      onProgress?.(overallProgress(done, fraction, count))
+    })
+  }
+  next()
+}
+
+defineOperations({
+  downloadBookComplete(bookId: unknown, onSuccess: (status: BookStatus) => void, onError: ErrorsCallback,
+    onProgress?: (fraction: number) => void): void {
+    const state = apiPrivate(this)
+    // Cleared here rather than when the transfers start: a stop pressed while the folders are made or the
+    // addresses are fetched must still stop this download.
+    state.downloadStopped = false
+    const aborted = () => onError(apiErrors(ABORTED))
+    const failed = (errors: ApiError[]) => {
+      this.shell.log('DOWNLOAD ERRORS', JSON.stringify(errors))
+      onError(errors)
+    }
+    const isUpdate = storedBookStatus(this, bookId)?.status === BOOK_STATUS_UPDATE_PENDING
+
+    const fetchArchives = () => this.initBookFolder(bookId, () => {
+      if (state.downloadStopped) return aborted()
+      // Not waited for: it fills the resource cache file so that the book's media also work offline.
+      this.getBookMediaResources(bookId, () => {}, () => {})
+      this.getBookDownloadUrl(bookId, urls => {
+        if (state.downloadStopped) return aborted()
+        const items = downloadItems(urls, this.getBookPagesPath(bookId), this.getBookResourcesPath(bookId))
+        this.shell.log(`DOWNLOAD URLS (${String(bookId)}): `, JSON.stringify(urls), JSON.stringify(items))
+        if (!items) return failed(apiErrors(DOWNLOAD_ERROR, 'no pages archive'))
+        runDownloads(this, items, () => {
+          this.shell.log('DOWNLOADMULTIPLEFILES ENDED !!!')
+          this.markBookAsDownloaded(bookId, () => this.getBookStatusLocal(bookId, onSuccess, onError))
+        }, failed, onProgress)
+      }, failed)
+    }, failed)
+
+    this.isBookDownloaded(bookId, downloaded => {
+      if (downloaded && !isUpdate) {
+        this.getBookStatusLocal(bookId, onSuccess, onError)
+        return
+      }
+      if (state.downloadStopped) return aborted()
+      // An update overwrites the book's files archive by archive: until the last one is in, the book is not
+      // complete, so the old marker goes first.
+      if (downloaded) this.markBookAsRemoved(bookId, fetchArchives)
+      else fetchArchives()
+    })
+  },
+
+  downloadMultipleFiles(items: DownloadItem[], onSuccess: () => void, onError: ErrorsCallback,
+    onProgress?: (fraction: number) => void): void {
+    apiPrivate(this).downloadStopped = false
+    runDownloads(this, Array.isArray(items) ? items : [], onSuccess, onError, onProgress)
+  },
+
+  downloadSingleFile(url: string, destFolder: string, onSuccess: () => void, onError: ErrorsCallback,
+    onProgress?: TransferProgress): void {
+    const tempFile = temporaryArchivePath(this.folders.cache)
+    this.shell.log('DOWNLOAD SINGLE FILE: ' + tempFile)
+    transferAndExtract(this, url, tempFile, destFolder, onSuccess, onError, onProgress)
+  },
+
+  downloadFile(url: string, _size: unknown, onSuccess: () => void, onError: ErrorsCallback,
+    onProgress?: TransferProgress): void {
+    apiPrivate(this).downloadStopped = false
+    transferAndExtract(this, url, `${this.folders.cache}/temp.zip`, this.folders.books, onSuccess, onError, onProgress)
+  },
+
+  removeBookFromCache(bookId: unknown, onSuccess: (status: BookStatus) => void, onError: (error: unknown) => void): void {
+    // The marker goes first: a removal cut off half-way must not leave a book that claims to be complete.
+    this.markBookAsRemoved(bookId, () => {
+      const folder = this.getBookPath(bookId)
+      if (folder === '') {
+        onError(apiErrors(DOWNLOAD_ERROR, 'not a book id'))
+        return
+      }
+      this.nativeAPI.removeDirRecursive(folder, () => this.getBookStatusLocal(bookId, onSuccess, onError), onError)
+    })
+  },
+})

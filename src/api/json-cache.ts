@@ -1,0 +1,89 @@
+// Server answers kept as JSON files, so that a book's index, resources and media layers work offline.
+import { apiPrivate } from './api-private'
+import type { GetParams } from './call-url'
+import { apiErrors, NO_NETWORK_CONNECTION, OUTDATED_APP, type ApiError } from './errors'
+import { defineOperations } from './operations'
+import type { ErrorsCallback } from './ostrel-api'
+
+declare module './ostrel-api' {
+  interface OstrelAPIInterface {
+    getFileCacheTS(fileName: string): number
+    loadJSONFromCache(fileName: string, onSuccess: (value: any) => void, onError: ErrorsCallback): void
+    callCachedJSON(option: number, getParams: GetParams, postParams: GetParams, fileName: string, cacheTimeout: number,
+      onSuccess: (data: any) => void, onError: ErrorsCallback): void
+  }
+}
+
+/** -1 as a limit: a file on the device is never too old. */
+export const CACHE_NEVER_EXPIRES = -1
+
+/** Whether a cached file must be asked of the server again; an age equal to the limit still uses the file. */
+export function cacheNeedsServer(fileExists: boolean, cacheTimeout: number, clockEntry: number, now: number): boolean {
+  if (!fileExists) return true
+  if (cacheTimeout === CACHE_NEVER_EXPIRES) return false
+  return now - clockEntry > cacheTimeout
+}
+
+/** The parsed cache text, or undefined for a file that gave no text or whose text is no JSON. */
+export function parseCacheText(text: unknown): unknown {
+  if (typeof text !== 'string' || text === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+function written(result: unknown): boolean {
+  return result !== null && result !== undefined && result !== false
+}
+
+defineOperations({
+  getFileCacheTS(fileName: string): number {
+    return apiPrivate(this).cacheClock.get(fileName) ?? 0
+  },
+
+  loadJSONFromCache(fileName: string, onSuccess: (value: any) => void, onError: ErrorsCallback): void {
+    const missing = () => onError(apiErrors(NO_NETWORK_CONNECTION))
+    this.nativeAPI.fileExists(fileName, exists => {
+      if (!exists) {
+        missing()
+        return
+      }
+      this.nativeAPI.readTextFile(fileName, text => {
+        const value = parseCacheText(text)
+        if (value === undefined) missing()
+        else onSuccess(value)
+      })
+    }, missing)
+  },
+
+  callCachedJSON(option: number, getParams: GetParams, postParams: GetParams, fileName: string, cacheTimeout: number,
+    onSuccess: (data: any) => void, onError: ErrorsCallback): void {
+    // Overlapping calls for one file each ask and each write; the last write wins.
+    this.nativeAPI.fileExists(fileName, exists => {
+      const fromFile = () => this.loadJSONFromCache(fileName, onSuccess, onError)
+      if (!this.onlineMode()) {
+        fromFile()
+        return
+      }
+      if (!cacheNeedsServer(exists, cacheTimeout, this.getFileCacheTS(fileName), Date.now())) {
+        fromFile()
+        return
+      }
+      this.ostrel_call(option, getParams, postParams, data => {
+        // The clock says "the file holds a fresh answer": it may only move once the file really does, or a
+        // failed write would let yesterday's file pass as today's for a whole day.
+        this.nativeAPI.writeTextFile(fileName, JSON.stringify(data ?? null), result => {
+          if (written(result)) apiPrivate(this).cacheClock.set(fileName, Date.now())
+          else this.shell.log('CACHE FILE NOT WRITTEN: ' + fileName)
+          onSuccess(data)
+        })
+      }, (errors: ApiError[]) => {
+        // The app is too old to use this answer: the cached copy must not stand in for it either.
+        if (errors[0]?.code === OUTDATED_APP) onError(errors)
+        else fromFile()
+      })
+    }, () => onError(apiErrors(NO_NETWORK_CONNECTION)))
+  },
+})
