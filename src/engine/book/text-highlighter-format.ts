@@ -64,3 +64,58 @@ export function sortDescriptors(list: readonly HighlightDescriptor[]): Highlight
 export function readTimestamp(value: string | null): string | null {
   return value !== null && /^\d{1,16}$/.test(value) ? value : null
 }
+
+/** What a stored wrapper carries: the mark's background colour as written and its selection timestamp. */
+export interface WrapperFields {
+  color: string
+  timestamp: string
+}
+
+const START_TAG = /^\s*<span((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*>\s*<\/span\s*>\s*$/i
+const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g
+const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|(amp|lt|gt|quot|apos|nbsp));/g
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+// A colour value: functions and names, never a second declaration, a url() or an escape.
+const COLOR = /^[#a-zA-Z0-9(),.%\s/+-]{1,64}$/
+
+function decodeEntities(text: string): string {
+  return text.replace(ENTITY, (whole, dec?: string, hex?: string, name?: string) => {
+    if (name) return NAMED[name.toLowerCase()] ?? whole
+    const code = dec !== undefined ? parseInt(dec, 10) : parseInt(hex ?? '', 16)
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+  })
+}
+
+/** The `background-color` value of an inline style text, or null. */
+export function styleBackground(style: string): string | null {
+  let found: string | null = null
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const name = declaration.slice(0, colon).trim().toLowerCase()
+    if (name === 'background-color' || name === 'background') found = declaration.slice(colon + 1).trim()
+  }
+  return found
+}
+
+/**
+ * Reads stored wrapper markup as text, never through an HTML parser: it must be one empty `span` whose style
+ * gives a plain colour and whose `data-timestamp` is decimal. The rest of the markup is dropped, so whatever
+ * the stored text holds, the mark is rebuilt from these two fields alone.
+ */
+export function parseWrapper(markup: unknown): WrapperFields | Error {
+  if (typeof markup !== 'string') return new Error('the wrapper is not a text')
+  const tag = START_TAG.exec(markup)
+  if (!tag) return new Error(`the wrapper is not one empty span: ${JSON.stringify(markup.slice(0, 80))}`)
+  const attributes = new Map<string, string>()
+  for (const m of (tag[1] ?? '').matchAll(ATTRIBUTE)) {
+    const name = m[1]!.toLowerCase()
+    // As in HTML, the first of two attributes of one name counts.
+    if (!attributes.has(name)) attributes.set(name, decodeEntities(m[2] ?? m[3] ?? m[4] ?? ''))
+  }
+  const color = styleBackground(attributes.get('style') ?? '')
+  if (!color || !COLOR.test(color)) return new Error('the wrapper gives no usable colour')
+  const timestamp = readTimestamp(attributes.get('data-timestamp') ?? null)
+  if (timestamp === null) return new Error('the wrapper gives no usable timestamp')
+  return { color, timestamp }
+}
