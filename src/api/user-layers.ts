@@ -1,0 +1,344 @@
+// The user's page layers: the cache file per user, book and group, the page reads and saves of the viewer,
+// and the batch upload of queued books and groups. Nothing a pupil drew may be lost here: every save marks
+// the queue before it touches the file, and only the server's confirmation takes the mark away.
+import {
+  OSTREL_API_GET_LAYERS_PAGE_USER, OSTREL_API_SET_LAYERS_OFFLINE_USER, OSTREL_API_SET_LAYERS_PAGE_USER,
+} from './constants'
+import { apiError, type ApiError } from './errors'
+import { isSafePathSegment } from './folders'
+import { findItem, markItem, readQueue, withoutSent, writeQueue, type UpdatableItem } from './layers-queue'
+import { defineOperations } from './operations'
+import type { ErrorsCallback, OstrelAPIInterface } from './ostrel-api'
+import { LayersCacheFiles } from './user-layers-file'
+import {
+  LAYER_TYPE_MEDIA, layerClock, mergeUnconfirmed, pageLayersOf, patchLayer, pendingLayersOf, removeLayer,
+  type LayerRecord, type LayersCache, type PageLayers, type PendingLayer,
+} from './user-layers-records'
+
+export type { LayerRecord, LayersCache, PageLayers, PendingLayer } from './user-layers-records'
+export type { UpdatableItem } from './layers-queue'
+
+/** Client code: the layers cache file could not be written (the change is still uploaded or queued). */
+export const CACHE_WRITE_ERROR = 'CACHE_WRITE_ERROR'
+
+/** A page's entry of the book's media layer map (the map itself is built by the cached book data). */
+export interface MediaLayerEntry {
+  id?: unknown
+  layer?: { data?: unknown } | null
+}
+export type MediaLayerMap = Record<string, MediaLayerEntry | undefined>
+
+declare module './ostrel-api' {
+  interface OstrelAPIInterface {
+    getBookLayersCache(bookId: unknown, groupId: unknown, onSuccess: (layersCache: LayersCache) => void, onError?: ErrorsCallback): void
+    updateBookLayersCache(bookId: unknown, groupId: unknown, layersCache: LayersCache, onSuccess: () => void, onError: () => void): void
+    getBookLayersForPage(bookId: unknown, pageId: unknown, groupId: unknown, mediaLayer: MediaLayerMap | null | undefined,
+      layersCache: LayersCache, onSuccess: (pageLayers: PageLayers) => void, onError?: ErrorsCallback): void
+    updateBookLayerForPage(bookId: unknown, pageId: unknown, groupId: unknown, layersCache: LayersCache, layerType: string,
+      layerRecord: { type?: string; data?: unknown } | null, onSuccess: () => void, onError: ErrorsCallback): void
+    markLayersAsUpdatable(bookId: unknown, groupId: unknown): void
+    uploadPendingLayers(): void
+    queueUpdatePendingLayers(items: UpdatableItem[]): void
+    sendPendingLayersToServer(): void
+  }
+}
+
+interface Batch {
+  /** The user who started it: a sign-out or another user ends it without any queue being touched. */
+  user: number
+  /** The queue as read when the batch started; only these items, unmarked since, are taken away. */
+  snapshot: UpdatableItem[]
+}
+
+interface LayersState {
+  files: LayersCacheFiles
+  clock: () => number
+  /** Single uploads under way, per user, book, group and page, and per user, book and group. */
+  inFlight: Map<string, number>
+  /**
+   * Queue items that online saves made and only online saves have marked since (with the last mark): the
+   * last confirmed upload may take them away again. An offline save or a failed upload drops the entry,
+   * and then only a batch does.
+   */
+  madeOnline: Map<string, number>
+  batch: Batch | null
+}
+
+const states = new WeakMap<OstrelAPIInterface, LayersState>()
+
+function layersState(api: OstrelAPIInterface): LayersState {
+  let state = states.get(api)
+  if (!state) {
+    state = {
+      files: new LayersCacheFiles(api.nativeAPI, (...values) => api.shell.log(...values)),
+      clock: layerClock(),
+      inFlight: new Map(),
+      madeOnline: new Map(),
+      batch: null,
+    }
+    states.set(api, state)
+  }
+  return state
+}
+
+const groupKey = (user: unknown, bookId: unknown, groupId: unknown) => `${String(user)}|${String(bookId)}|${String(groupId)}`
+const pageKey = (user: unknown, bookId: unknown, groupId: unknown, pageId: unknown) => `${groupKey(user, bookId, groupId)}|${String(pageId)}`
+
+function bump(map: Map<string, number>, key: string, by: number): void {
+  const count = (map.get(key) ?? 0) + by
+  if (count > 0) map.set(key, count)
+  else map.delete(key)
+}
+
+// Ids become part of a file name joined by "_": anything but a plain id could name another user's file.
+function fileId(id: unknown): string | null {
+  return isSafePathSegment(id) && !String(id).includes('_') ? String(id) : null
+}
+
+function cachePath(api: OstrelAPIInterface, bookId: unknown, groupId: unknown, user: unknown): string | null {
+  const book = fileId(bookId), group = fileId(groupId), code = fileId(user)
+  if (book === null || group === null || code === null) return null
+  return `${api.folders.layersCache}${book}_${group}_${code}.json`
+}
+
+function currentUser(api: OstrelAPIInterface): number | null {
+  return api.userInfo ? api.userInfo.codusuari : null
+}
+
+function readCache(api: OstrelAPIInterface, bookId: unknown, groupId: unknown, user: unknown): Promise<LayersCache> {
+  const path = cachePath(api, bookId, groupId, user)
+  if (path === null) return Promise.resolve({})
+  return layersState(api).files.read(path).then(read => read.cache)
+}
+
+/** Whether this device holds changes of the page that the server has not confirmed. */
+function unconfirmed(api: OstrelAPIInterface, user: unknown, bookId: unknown, groupId: unknown, pageId: unknown): boolean {
+  if ((layersState(api).inFlight.get(pageKey(user, bookId, groupId, pageId)) ?? 0) > 0) return true
+  return findItem(readQueue(api, user), bookId, groupId) !== undefined
+}
+
+function mark(api: OstrelAPIInterface, user: unknown, bookId: unknown, groupId: unknown, online: boolean): number {
+  const state = layersState(api)
+  const items = readQueue(api, user)
+  const { existed, ts } = markItem(items, bookId, groupId, state.clock())
+  writeQueue(api, user, items)
+  api.shell.log('UPDATABLE LAYERS: ', JSON.stringify(items))
+  const key = groupKey(user, bookId, groupId)
+  if (online && (!existed || state.madeOnline.has(key))) state.madeOnline.set(key, ts)
+  else state.madeOnline.delete(key)
+  return ts
+}
+
+/** After a confirmed single upload: the queue item goes only if nothing but confirmed online saves made it. */
+function confirmOnline(api: OstrelAPIInterface, user: unknown, bookId: unknown, groupId: unknown): void {
+  const state = layersState(api)
+  const key = groupKey(user, bookId, groupId)
+  const madeAt = state.madeOnline.get(key)
+  if (madeAt === undefined || (state.inFlight.get(key) ?? 0) > 0) return
+  const items = readQueue(api, user)
+  const item = findItem(items, bookId, groupId)
+  state.madeOnline.delete(key)
+  if (!item || item.ts !== madeAt) return
+  writeQueue(api, user, items.filter(entry => entry !== item))
+}
+
+function endBatch(api: OstrelAPIInterface, batch: Batch): void {
+  const state = layersState(api)
+  if (state.batch !== batch) return
+  state.batch = null
+  api.updatingLayers = false
+  api.pendingLayers = []
+}
+
+/** The batch is still the one under way and its user is still the one signed in. */
+function batchHolds(api: OstrelAPIInterface, batch: Batch): boolean {
+  if (layersState(api).batch !== batch) return false
+  if (currentUser(api) === batch.user) return true
+  api.shell.log('PENDING LAYERS BATCH STOPPED: the user changed')
+  endBatch(api, batch)
+  return false
+}
+
+defineOperations({
+  getBookLayersCache(bookId, groupId, onSuccess) {
+    // Waits for the writes of this file asked before, so a read never sees an older content than was saved.
+    void readCache(this, bookId, groupId, currentUser(this)).then(cache => onSuccess(cache))
+  },
+
+  updateBookLayersCache(bookId, groupId, layersCache, onSuccess, onError) {
+    // Strictly sequential per file; the content is taken when the write's turn comes, so it is the latest.
+    const path = cachePath(this, bookId, groupId, currentUser(this))
+    if (path === null) {
+      setTimeout(onError, 0)
+      return
+    }
+    void layersState(this).files.write(path, () => JSON.stringify(layersCache)).then(written => (written ? onSuccess() : onError()))
+  },
+
+  getBookLayersForPage(bookId, pageId, groupId, mediaLayer, layersCache, onSuccess) {
+    // Independent reads; an answer that arrives after a save of the same page meets that save in the merge.
+    const page = String(pageId)
+    const medias = mediaLayer?.[page]?.layer ?? null
+    const fromCache = () => {
+      const list = pageLayersOf(layersCache[page]).map(entry => ({ ...entry }))
+      onSuccess(patchLayer(list, LAYER_TYPE_MEDIA, medias, layersState(this).clock()))
+    }
+    if (!this.onlineMode()) {
+      setTimeout(fromCache, 0)
+      return
+    }
+    const user = currentUser(this)
+    this.ostrel_call(OSTREL_API_GET_LAYERS_PAGE_USER, { codllibre: bookId, codpagina: pageId, codgrup: groupId }, null, (data: unknown) => {
+      const server = removeLayer(pageLayersOf(data), LAYER_TYPE_MEDIA).map(entry => ({ ...entry }))
+      const list = unconfirmed(this, user, bookId, groupId, page)
+        ? mergeUnconfirmed(removeLayer(pageLayersOf(layersCache[page]), LAYER_TYPE_MEDIA), server)
+        : server
+      patchLayer(list, LAYER_TYPE_MEDIA, medias, layersState(this).clock())
+      this.shell.log('FINAL LAYERS FOR PAGE: ', JSON.stringify(list))
+      layersCache[page] = list
+      onSuccess(list)
+    }, () => fromCache())
+  },
+
+  updateBookLayerForPage(bookId, pageId, groupId, layersCache, layerType, layerRecord, onSuccess, onError) {
+    this.shell.log('UPDATE BOOK LAYERS FOR PAGE ' + String(pageId))
+    const state = layersState(this)
+    const user = currentUser(this)
+    const page = String(pageId)
+    const path = user === null ? null : cachePath(this, bookId, groupId, user)
+    if (user === null || path === null) {
+      setTimeout(() => onError([apiError(CACHE_WRITE_ERROR, 'no cache file for this user, book and group')]), 0)
+      return
+    }
+    const list = removeLayer(pageLayersOf(layersCache[page]), LAYER_TYPE_MEDIA)
+    // Marked before the file is written: a process that dies in between leaves a spare item, never an unqueued change.
+    const stamp = mark(this, user, bookId, groupId, this.onlineMode())
+    patchLayer(list, layerType, layerRecord, stamp)
+    layersCache[page] = list
+    const saved = list.find(entry => entry.type === layerType)!
+    const sent: LayerRecord = { ...saved }
+
+    void state.files.write(path, () => JSON.stringify(layersCache)).then(written => {
+      const writeErrors: ApiError[] = written ? [] : [apiError(CACHE_WRITE_ERROR, 'the layers cache file was not written')]
+      if (!written) this.shell.log('LAYERS CACHE NOT WRITTEN: ' + path)
+      const gKey = groupKey(user, bookId, groupId), pKey = pageKey(user, bookId, groupId, page)
+      // Sent as another user it would land in that user's layers: the change waits in its own user's queue.
+      if (!this.onlineMode() || currentUser(this) !== user) {
+        this.shell.log('OFFLINE MODE: MARCAMOS UPDATABLE')
+        // The item marked above may have counted on an upload that will not come now.
+        state.madeOnline.delete(gKey)
+        if (written) onSuccess()
+        else onError(writeErrors)
+        return
+      }
+      this.shell.log('ONLINE MODE: SUBIMOS CAMBIOS CAPAS')
+      bump(state.inFlight, gKey, 1)
+      bump(state.inFlight, pKey, 1)
+      // The stamp goes with the record, so that the server can tell it from an older copy sent by a batch.
+      this.ostrel_call(OSTREL_API_SET_LAYERS_PAGE_USER, { codpagina: pageId, codgrup: groupId }, { layer: JSON.stringify(sent) }, () => {
+        bump(state.inFlight, gKey, -1)
+        bump(state.inFlight, pKey, -1)
+        if (written) confirmOnline(this, user, bookId, groupId)
+        else state.madeOnline.delete(gKey)
+        if (written) onSuccess()
+        else onError(writeErrors)
+      }, (errors: ApiError[]) => {
+        bump(state.inFlight, gKey, -1)
+        bump(state.inFlight, pKey, -1)
+        // A failed upload is queued for the next batch, as an offline save is.
+        mark(this, user, bookId, groupId, false)
+        onError([...(Array.isArray(errors) ? errors : []), ...writeErrors])
+      })
+    })
+  },
+
+  markLayersAsUpdatable(bookId, groupId) {
+    const user = currentUser(this)
+    if (user !== null) mark(this, user, bookId, groupId, false)
+  },
+
+  uploadPendingLayers() {
+    // Single flight per user: a second call while a batch of the same user runs starts nothing.
+    this.shell.log('UPLOADPENDINGLAYERS')
+    const state = layersState(this)
+    // The batch of a user who has gone is stopped here, and this call may start one for the user signed in now.
+    if (state.batch && batchHolds(this, state.batch)) return
+    if (this.updatingLayers) return
+    const user = currentUser(this)
+    if (user === null) return
+    if (!this.onlineMode()) {
+      this.shell.log('OFFLINE - NOT UPLOADING')
+      return
+    }
+    this.pendingLayers = []
+    const items = readQueue(this, user)
+    if (items.length === 0) return
+    this.shell.log('UPLOADPENDINGLAYERS: ', JSON.stringify(items))
+    state.batch = { user, snapshot: items.map(item => ({ ...item })) }
+    this.updatingLayers = true
+    this.queueUpdatePendingLayers(items)
+  },
+
+  queueUpdatePendingLayers(items) {
+    this.shell.log('GATHERING INFO UPDATABLE LAYERS')
+    const state = layersState(this)
+    let batch = state.batch
+    if (!batch) {
+      const user = currentUser(this)
+      if (user === null) return
+      batch = state.batch = { user, snapshot: items.map(item => ({ ...item })) }
+      this.updatingLayers = true
+    }
+    const own = batch
+    const rest = [...items]
+    const gathered: PendingLayer[] = []
+    const next = (): void => {
+      if (!batchHolds(this, own)) return
+      const item = rest.shift()
+      if (!item) {
+        this.pendingLayers = gathered
+        this.shell.log('FINISH GATHERING:', JSON.stringify(gathered))
+        this.sendPendingLayersToServer()
+        return
+      }
+      void readCache(this, item.bookId, item.groupId, own.user).then(cache => {
+        gathered.push(...pendingLayersOf(cache, item.groupId))
+        next()
+      })
+    }
+    next()
+  },
+
+  sendPendingLayersToServer() {
+    this.shell.log('SENDING LAYERS TO SERVER')
+    const state = layersState(this)
+    const batch = state.batch
+    const layers = this.pendingLayers as PendingLayer[]
+    if (!batch) {
+      this.updatingLayers = false
+      return
+    }
+    if (!batchHolds(this, batch)) return
+    if (layers.length === 0 || !this.onlineMode()) {
+      endBatch(this, batch)
+      return
+    }
+    this.shell.log('SENDING LAYERS TO SERVER: ', JSON.stringify(layers))
+    this.ostrel_call(OSTREL_API_SET_LAYERS_OFFLINE_USER, null, { layers: JSON.stringify(layers) }, () => {
+      if (!batchHolds(this, batch)) return
+      this.shell.log('SENDING LAYERS TO SERVER SUCCESS')
+      // Only what this batch carried is confirmed: items marked again while it ran stay for the next one.
+      writeQueue(this, batch.user, withoutSent(readQueue(this, batch.user), batch.snapshot))
+      endBatch(this, batch)
+    }, (errors: ApiError[]) => {
+      if (state.batch !== batch) return
+      this.shell.log('SENDING LAYERS TO SERVER ERROR', JSON.stringify(errors))
+      endBatch(this, batch)
+    })
+  },
+})
+
+/** Resolves once every layers cache read and write asked so far has ended (tests and orderly shutdowns). */
+export function layersFilesIdle(api: OstrelAPIInterface): Promise<void> {
+  return layersState(api).files.idle()
+}
