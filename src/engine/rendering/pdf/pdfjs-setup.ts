@@ -5,13 +5,14 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 let assetsBase: string | null = null
 let worker: PDFWorker | null = null
 
-/** Where pdfjs's cmaps/, standard_fonts/, wasm/ and iccs/ folders are served; default "./pdfjs/" beside the page. */
+/** Where pdfjs's cmaps/, standard_fonts/, wasm/ and iccs/ folders are served, absolute or relative to the page; default "./pdfjs/". */
 export function setPdfAssetsBase(url: string): void {
   assetsBase = url.endsWith('/') ? url : url + '/'
 }
 
 function assetUrl(folder: string): string {
-  return new URL(folder + '/', assetsBase ?? new URL('./pdfjs/', document.baseURI).href).href
+  // A relative setting ("/pdfjs/", "./pdfjs/") is taken against the page, as an <img src> would be.
+  return new URL(folder + '/', new URL(assetsBase ?? './pdfjs/', document.baseURI)).href
 }
 
 /** The one pdfjs worker that every document shares; made on first use. */
