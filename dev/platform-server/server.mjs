@@ -128,16 +128,16 @@ function fileBelow(root, segments) {
   }
 }
 
-function makeControl() {
+/** @param {{ requests: () => any[], revokeKeys: (codusuari: number) => void }} reach */
+function makeControl(reach) {
   let rules = []
   const control = {
+    ...reach,
     set(rule) {
       rules.push({ option: 'all', ...rule })
-      return control
     },
     reset() {
       rules = []
-      return control
     },
     /** The first rule for this option (or for every call of its kind), used up by this call. */
     take(option) {
@@ -156,7 +156,8 @@ const sleep = ms => new Promise(done => setTimeout(done, ms))
 /**
  * @param {{ port?: number, host?: string, dataDir?: string, settings?: object, accounts?: object[], books?: object[],
  *   groups?: object[], centres?: object[], filters?: object, hashMaxAgeSeconds?: number, optionsDir?: string,
- *   now?: () => number }} [opts]
+ *   options?: Record<number, (ctx: any) => any>, versionFields?: object, now?: () => number }} [opts]
+ *   `options` adds handlers of the caller's own (a test's) beside those of options/.
  */
 export async function startPlatformServer(opts = {}) {
   const settings = { ...DEFAULT_SETTINGS, ...opts.settings }
@@ -173,7 +174,11 @@ export async function startPlatformServer(opts = {}) {
   }
   const state = stateStore(join(dataDir, 'state'))
   const table = await loadOptions(opts.optionsDir ?? join(HERE, 'options'))
-  const control = makeControl()
+  for (const [number, handler] of Object.entries(opts.options ?? {})) {
+    const option = Number(number)
+    if (table.has(option)) throw new Error(`option ${option} is served by ${table.get(option).module} and by the start options`)
+    table.set(option, { handler, module: 'start options' })
+  }
   const requestLog = join(dataDir, 'requests.jsonl')
   let baseUrl = ''
 
@@ -191,14 +196,17 @@ export async function startPlatformServer(opts = {}) {
     return key
   }
 
-  control.revokeKeys = codusuari => state.update('signing-keys', all => {
-    for (const [k, v] of Object.entries(all)) if (v.codusuari === codusuari) delete all[k]
-    return all
-  }, {})
-  control.requests = () => {
-    if (!existsSync(requestLog)) return []
-    return readFileSync(requestLog, 'utf8').split('\n').filter(Boolean).map(line => JSON.parse(line))
-  }
+  const control = makeControl({
+    revokeKeys: codusuari => {
+      state.update('signing-keys', all => {
+        for (const [k, v] of Object.entries(all)) if (v.codusuari === codusuari) delete all[k]
+        return all
+      }, {})
+    },
+    requests: () => (existsSync(requestLog)
+      ? readFileSync(requestLog, 'utf8').split('\n').filter(Boolean).map(line => JSON.parse(line))
+      : []),
+  })
 
   /** Who signed the call: { user } for a valid signature (user null for the pre-login key), or { refused: code }. */
   function checkSignature(ts, hash, form) {

@@ -134,8 +134,13 @@ export class OstrelAPIInterface {
       return
     }
     native.readCredential(OSTREL_CREDENTIAL_SIGNING_KEY, key => {
-      this.userInfo = user
-      this.#signingKey = key
+      if (typeof key === 'string' && key !== '') {
+        this.userInfo = user
+        this.#signingKey = key
+      } else {
+        // Without its key the user could sign no call; a fresh sign-in beats a shelf on which every call fails.
+        this.clearValueForKey(OSTREL_KEY_USERINFO)
+      }
       onSuccess()
     })
   }
@@ -160,7 +165,7 @@ export class OstrelAPIInterface {
     const server = serverUrlFor(option, this.settings, this.zone)
     if (this.settings.flavour === 'QUILLO') this.shell.log(`URL CALL FOR ${option}: ${server}`)
     const ts = unixSeconds(this.#now())
-    const key = this.userInfo && this.#signingKey ? this.#signingKey : this.settings.preLoginKey
+    const key = this.userInfo !== null && this.#signingKey !== null ? this.#signingKey : this.settings.preLoginKey
     const url = buildCallUrl(server, option, ts, callHash(ts, key), getParams)
     // The hash signs the call: neither it nor the key reaches the log.
     this.shell.log(`OSTREL CALL: ${option}`, `TIMESTAMP: ${ts}`, `URL: ${redactCallUrl(url)}`)
@@ -243,7 +248,7 @@ export class OstrelAPIInterface {
 
   // Account
   login(user: string, password: string, zone: string, onSuccess: (userInfo: UserInfo) => void, onError: ErrorsCallback): void {
-    if (this.getValueForKey(OSTREL_KEY_USERINFO) !== null) this.logout()
+    if (this.userInfo !== null || this.getValueForKey(OSTREL_KEY_USERINFO) !== null) this.logout()
     if (!this.onlineMode()) {
       setTimeout(() => onError(apiErrors(NO_NETWORK_CONNECTION)), 0)
       return

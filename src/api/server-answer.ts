@@ -30,8 +30,13 @@ export function readAnswer(outcome: PostOutcome): AnswerReading {
 
 export type Settled = { ok: true; data: unknown } | { ok: false; errors: ApiError[] }
 
-/** Only "ok" in lower case is success; a failure without an error list gets one record, since callers read the first code. */
+/**
+ * Only "ok" in lower case is success. Callers read the code of the first record, so a failure without a
+ * usable list (none, empty, or a first entry that is no record) gets one record of the client's own.
+ */
 export function settleResponse(response: ServerResponse): Settled {
   if (response.status === 'ok') return { ok: true, data: response.data }
-  return { ok: false, errors: Array.isArray(response.errors) ? (response.errors as ApiError[]) : apiErrors(SERVER_NOT_FOUND) }
+  const errors = response.errors
+  const usable = Array.isArray(errors) && errors.length > 0 && typeof errors[0] === 'object' && errors[0] !== null
+  return { ok: false, errors: usable ? (errors as ApiError[]) : apiErrors(SERVER_NOT_FOUND) }
 }
