@@ -17,7 +17,15 @@ export interface TransferError {
   target: string
   code: number
   http_status?: number
+  /** The platform's own words for the failure, when it gave any. */
+  message?: string
 }
+
+// The transfer services' error codes.
+export const TRANSFER_FILE_ERROR = 1
+export const TRANSFER_INVALID_URL = 2
+export const TRANSFER_CONNECTION_ERROR = 3
+export const TRANSFER_ABORTED = 4
 
 /** Answering exactly false stops the transfer. */
 export type ProgressCallback = (fraction: number) => boolean | void

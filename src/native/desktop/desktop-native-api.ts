@@ -1,0 +1,204 @@
+// The desktop build of the device layer, over the desktop shell. File work is synchronous: its callbacks come
+// before the call returns. Only init, download and unzip report on a later turn.
+import { parseDataScript } from '../../engine/data-script'
+import { KeyStore } from '../key-store'
+import type { AppInfo, NativeAPI, ProgressCallback } from '../native-api'
+import { consoleLog, type NativeLog } from '../native-log'
+import { desktopDownload } from './desktop-download'
+import { desktopOsText } from './desktop-os'
+import { isInsideDataFolder } from './desktop-paths'
+import type { DesktopShell } from './desktop-shell'
+import { extractArchiveStreaming, extractArchiveSync, UNZIP_ERROR_RECORD } from './desktop-unzip'
+
+const utf8 = new TextDecoder('utf-8')
+const encoder = new TextEncoder()
+
+function outsideError(path: string): Error {
+  return new Error(`refused: ${JSON.stringify(path)} is not inside the app's data folder`)
+}
+
+/** The shell that the desktop runtime puts on the page before the app's scripts run. */
+function shellOfPage(): DesktopShell {
+  const shell = (globalThis as { __desktopShell?: DesktopShell }).__desktopShell
+  if (!shell) throw new Error('no desktop shell on this page')
+  return shell
+}
+
+export class DesktopNativeAPI implements NativeAPI {
+  readonly shell: DesktopShell
+  readonly #keys: KeyStore
+  readonly #log: NativeLog
+
+  constructor(shell: DesktopShell = shellOfPage(), log: NativeLog = consoleLog) {
+    this.shell = shell
+    this.#keys = new KeyStore(shell.localStorage)
+    this.#log = log
+  }
+
+  initKeyStore(): void {}
+  getValueForKey(key: string): unknown { return this.#keys.get(key) }
+  setValueForKey(key: string, value: unknown): void { this.#keys.set(key, value) }
+  clearValueForKey(key: string): void { this.#keys.clear(key) }
+  resetKeyStore(): void { this.#keys.reset() }
+
+  openExternalLink(url: string): void {
+    this.shell.openExternal(url)
+  }
+
+  getAppData(): AppInfo {
+    const { name, description, version, bundleVersion, copyright } = this.shell.manifest
+    return { name, description, version, bundleVersion, copyright,
+      os: desktopOsText(this.shell.platform, this.shell.arch, this.shell.env) }
+  }
+
+  getUserDataPath(): string { return `${this.shell.dataPath}/` }
+  getUserDataUrl(): string { return 'file://' }
+
+  /** Strictly sequential in the pipeline that uses it; the file at destFile changes only when the whole body came. */
+  download(fileUrl: string, destFile: string, onSuccess: (fileUrlOfDest?: string) => void,
+    onError: (error: unknown) => void, onProgress: ProgressCallback): void {
+    desktopDownload(this.shell, fileUrl, destFile, () => onSuccess(), onError, onProgress)
+  }
+
+  removeFile(path: string, callback?: () => void): void {
+    try {
+      if (!isInsideDataFolder(this.shell.dataPath, path)) throw outsideError(path)
+      if (this.shell.fs.stat(path)?.isFile) this.shell.fs.removeFile(path)
+    } catch (error) {
+      this.#log('removeFile', path, (error as Error).message)
+    }
+    callback?.()
+  }
+
+  unzip(archivePath: string, outFolder: string, onSuccess: () => void, onError: (errors: unknown[]) => void): void {
+    const started = Date.now()
+    try {
+      extractArchiveSync(this.shell, archivePath, outFolder)
+    } catch (error) {
+      this.#log('UNZIP ERROR: ', (error as Error).message)
+      setTimeout(() => onError([UNZIP_ERROR_RECORD()]), 0)
+      return
+    }
+    this.#log(`UNZIPPED: ${Date.now() - started}`)
+    setTimeout(() => onSuccess(), 0)
+  }
+
+  unzip_old(archivePath: string, outFolder: string, onSuccess: () => void, onError: (errors: unknown[]) => void): void {
+    extractArchiveStreaming(this.shell, archivePath, outFolder, error => {
+      if (error) {
+        this.#log('UNZIP ERROR: ', (error as Error).message)
+        onError([UNZIP_ERROR_RECORD()])
+      } else {
+        onSuccess()
+      }
+    })
+  }
+
+  createDir(path: string, onSuccess?: () => void, onError?: (error: unknown) => void): void {
+    try {
+      if (!isInsideDataFolder(this.shell.dataPath, path, true)) throw outsideError(path)
+      this.shell.fs.makeDirectories(path)
+    } catch (error) {
+      onError?.(error)
+      return
+    }
+    onSuccess?.()
+  }
+
+  fileExists(path: string, onSuccess: (exists: boolean) => void): void {
+    onSuccess(this.#isFile(path))
+  }
+
+  fileExistsSync(path: string): boolean {
+    try {
+      return this.shell.fs.stat(path) !== null
+    } catch {
+      return false
+    }
+  }
+
+  removeDirRecursive(path: string, onSuccess?: () => void, onError?: (error: unknown) => void): void {
+    try {
+      // The data folder itself is never removed: the whole of the user's work is below it.
+      if (!isInsideDataFolder(this.shell.dataPath, path)) throw outsideError(path)
+      if (this.shell.fs.stat(path)?.isDirectory) this.shell.fs.removeTree(path)
+    } catch (error) {
+      onError?.(error)
+      return
+    }
+    onSuccess?.()
+  }
+
+  readTextFile(path: string, callback?: (text: string | null) => void): string | null {
+    let text: string | null = null
+    try {
+      if (this.#isFile(path)) text = utf8.decode(this.shell.fs.readFile(path))
+    } catch {
+      text = null
+    }
+    callback?.(text)
+    return text
+  }
+
+  writeTextFile(path: string, text: string, callback: (result: unknown) => void): void {
+    try {
+      if (!isInsideDataFolder(this.shell.dataPath, path)) throw outsideError(path)
+      this.shell.fs.writeFileAtomic(path, encoder.encode(text))
+    } catch (error) {
+      this.#log('writeTextFile', path, (error as Error).message)
+      callback(null)
+      return
+    }
+    callback(true)
+  }
+
+  readFileScript(path: string, callback?: (value: unknown) => void): unknown {
+    const text = this.readTextFile(path)
+    const value = text === null ? null : parseDataScript(text)
+    callback?.(value)
+    return value
+  }
+
+  init(onSuccess: (nativeApi: NativeAPI) => void, _onError?: (error: unknown) => void): NativeAPI {
+    this.initKeyStore()
+    setTimeout(() => onSuccess(this), 0)
+    return this
+  }
+
+  readCredential(name: string, callback: (value: string | null) => void): void {
+    let value: string | null = null
+    try {
+      value = this.shell.credentials.read(name)
+    } catch {
+      value = null
+    }
+    callback(value)
+  }
+
+  writeCredential(name: string, value: string, callback: (stored: boolean) => void): void {
+    try {
+      this.shell.credentials.write(name, value)
+    } catch {
+      callback(false)
+      return
+    }
+    callback(true)
+  }
+
+  removeCredential(name: string, callback?: () => void): void {
+    try {
+      this.shell.credentials.remove(name)
+    } catch {
+      // nothing stored under name
+    }
+    callback?.()
+  }
+
+  #isFile(path: string): boolean {
+    try {
+      return this.shell.fs.stat(path)?.isFile === true
+    } catch {
+      return false
+    }
+  }
+}

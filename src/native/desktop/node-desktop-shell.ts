@@ -1,0 +1,215 @@
+// The desktop shell stand-in on Node: node:fs for files, node:http(s) for downloads, files of its own for the
+// web view's local storage and the credential store. Lets the desktop build run under Node against loopback servers.
+import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import * as fs from 'node:fs'
+import * as http from 'node:http'
+import * as https from 'node:https'
+import * as nodePath from 'node:path'
+import type { TextStorage } from '../key-store'
+import type {
+  DesktopCredentialStore, DesktopFileSystem, DesktopHttpHandlers, DesktopHttpRequest, DesktopManifest, DesktopShell,
+  DesktopTemporaryFile,
+} from './desktop-shell'
+
+export interface NodeDesktopShellOptions {
+  dataPath: string
+  /** The shell's own folder (local storage, credentials); kept apart from the app's data folder. */
+  shellPath?: string
+  manifest?: Partial<DesktopManifest>
+  platform?: string
+  arch?: string
+  env?: Record<string, string | undefined>
+  openExternal?: (url: string) => void
+}
+
+export const STAND_IN_MANIFEST: DesktopManifest = {
+  name: 'ostrel-off-line',
+  description: 'Ostrel Off-line',
+  version: '1.0.0',
+  bundleVersion: '1',
+  copyright: '',
+}
+
+const MAX_REDIRECTS = 5
+
+function temporaryName(target: string): string {
+  return nodePath.join(nodePath.dirname(target), `.${nodePath.basename(target)}.${randomBytes(6).toString('hex')}.part`)
+}
+
+function writeFileAtomic(path: string, data: Uint8Array | string, mode?: number): void {
+  const temporary = temporaryName(path)
+  try {
+    const fd = fs.openSync(temporary, 'wx', mode)
+    try {
+      fs.writeFileSync(fd, data)
+      fs.fsyncSync(fd)
+    } finally {
+      fs.closeSync(fd)
+    }
+    fs.renameSync(temporary, path)
+  } catch (error) {
+    fs.rmSync(temporary, { force: true })
+    throw error
+  }
+}
+
+export const nodeFileSystem: DesktopFileSystem = {
+  stat(path) {
+    const stats = fs.statSync(path, { throwIfNoEntry: false })
+    return stats ? { isFile: stats.isFile(), isDirectory: stats.isDirectory() } : null
+  },
+  readFile: path => fs.readFileSync(path),
+  writeFileAtomic: (path, data) => writeFileAtomic(path, data),
+  makeDirectories(path) {
+    fs.mkdirSync(path, { recursive: true })
+  },
+  removeFile: path => fs.unlinkSync(path),
+  removeTree: path => fs.rmSync(path, { recursive: true }),
+  openTemporary(target): DesktopTemporaryFile {
+    const temporary = temporaryName(target)
+    const fd = fs.openSync(temporary, 'wx')
+    let open = true
+    const close = () => {
+      if (open) fs.closeSync(fd)
+      open = false
+    }
+    return {
+      write: chunk => { fs.writeSync(fd, chunk) },
+      commit() {
+        fs.fsyncSync(fd)
+        close()
+        fs.renameSync(temporary, target)
+      },
+      discard() {
+        close()
+        fs.rmSync(temporary, { force: true })
+      },
+    }
+  },
+}
+
+/** A JSON file of texts, written whole on every change so that a crash leaves the previous state. */
+function fileBackedStorage(file: string, mode?: number): Map<string, string> & { save(): void } {
+  let entries: Record<string, string> = {}
+  try {
+    entries = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>
+  } catch {
+    // a missing or damaged file starts empty
+  }
+  const map = new Map(Object.entries(entries)) as Map<string, string> & { save(): void }
+  map.save = () => writeFileAtomic(file, JSON.stringify(Object.fromEntries(map)), mode)
+  return map
+}
+
+function nodeLocalStorage(file: string): TextStorage {
+  const map = fileBackedStorage(file)
+  return {
+    getItem: key => map.get(key) ?? null,
+    setItem(key, value) { map.set(key, String(value)); map.save() },
+    removeItem(key) { if (map.delete(key)) map.save() },
+    clear() { map.clear(); map.save() },
+  }
+}
+
+/** Readable by the user's account only, in the shell's own folder: never in the web view's storage. */
+function nodeCredentialStore(file: string): DesktopCredentialStore {
+  const map = fileBackedStorage(file, 0o600)
+  return {
+    read: name => map.get(name) ?? null,
+    write(name, value) { map.set(name, value); map.save() },
+    remove(name) { if (map.delete(name)) map.save() },
+  }
+}
+
+export function nodeHttpGet(url: string, handlers: DesktopHttpHandlers): DesktopHttpRequest {
+  let stopped = false
+  let current: http.ClientRequest | null = null
+  const fail = (error: unknown) => {
+    if (stopped) return
+    stopped = true
+    handlers.onError(error)
+  }
+  const request = (address: string, redirectsLeft: number) => {
+    let target: URL
+    try {
+      target = new URL(address)
+    } catch (error) {
+      queueMicrotask(() => fail(error))
+      return
+    }
+    const client = target.protocol === 'https:' ? https : target.protocol === 'http:' ? http : null
+    if (!client) {
+      queueMicrotask(() => fail(new Error(`unsupported protocol ${target.protocol}`)))
+      return
+    }
+    current = client.get(target, response => {
+      const status = response.statusCode ?? 0
+      const location = response.headers.location
+      if (status >= 300 && status < 400 && location && redirectsLeft > 0) {
+        response.resume()
+        request(new URL(location, target).href, redirectsLeft - 1)
+        return
+      }
+      if (stopped) return
+      const length = Number(response.headers['content-length'])
+      handlers.onResponse(status, Number.isFinite(length) && response.headers['content-length'] !== undefined ? length : null)
+      response.on('data', (chunk: Buffer) => { if (!stopped) handlers.onData(chunk) })
+      response.on('end', () => {
+        if (stopped) return
+        if (!response.complete) {
+          fail(new Error('connection closed before the answer was complete'))
+          return
+        }
+        stopped = true
+        handlers.onEnd()
+      })
+      response.on('error', fail)
+      response.on('aborted', () => fail(new Error('answer aborted')))
+    })
+    current.on('error', fail)
+  }
+  request(url, MAX_REDIRECTS)
+  return {
+    abort() {
+      stopped = true
+      current?.destroy()
+    },
+  }
+}
+
+/** Hands url to the system's opener as one argument, never through a command line; only web and mail links. */
+function openWithSystem(url: string): void {
+  let protocol: string
+  try {
+    protocol = new URL(url).protocol
+  } catch {
+    return
+  }
+  if (!['http:', 'https:', 'mailto:'].includes(protocol)) return
+  const [command, args] = process.platform === 'darwin' ? ['open', [url]]
+    : process.platform === 'win32' ? ['rundll32', ['url.dll,FileProtocolHandler', url]]
+      : ['xdg-open', [url]]
+  const child = spawn(command as string, args as string[], { detached: true, stdio: 'ignore' })
+  child.on('error', () => {})
+  child.unref()
+}
+
+export function createNodeDesktopShell(options: NodeDesktopShellOptions): DesktopShell {
+  const dataPath = nodePath.resolve(options.dataPath)
+  const shellPath = nodePath.resolve(options.shellPath ?? `${dataPath}.shell`)
+  fs.mkdirSync(dataPath, { recursive: true })
+  fs.mkdirSync(shellPath, { recursive: true, mode: 0o700 })
+  return {
+    dataPath,
+    manifest: { ...STAND_IN_MANIFEST, ...options.manifest },
+    platform: options.platform ?? process.platform,
+    arch: options.arch ?? process.arch,
+    env: options.env ?? process.env,
+    localStorage: nodeLocalStorage(nodePath.join(shellPath, 'local-storage.json')),
+    credentials: nodeCredentialStore(nodePath.join(shellPath, 'credentials.json')),
+    fs: nodeFileSystem,
+    httpGet: nodeHttpGet,
+    openExternal: options.openExternal ?? openWithSystem,
+  }
+}

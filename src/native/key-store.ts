@@ -1,0 +1,41 @@
+// The key-value store every build keeps in the web view's local storage: each value as its JSON text.
+
+/** The part of the web view's Storage the store uses; a desktop shell or a test may give its own. */
+export interface TextStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+}
+
+export class KeyStore {
+  readonly #storage: TextStorage
+
+  constructor(storage: TextStorage) {
+    this.#storage = storage
+  }
+
+  /** Null for a missing key, an empty text, and a text that is not JSON (a damaged entry must not stop start-up). */
+  get(key: string): unknown {
+    const text = this.#storage.getItem(key)
+    if (text === null || text === '') return null
+    try {
+      return JSON.parse(text)
+    } catch {
+      return null
+    }
+  }
+
+  set(key: string, value: unknown): void {
+    // JSON has no text for undefined; storing it as null keeps the read-back rule (null) true.
+    this.#storage.setItem(key, JSON.stringify(value) ?? 'null')
+  }
+
+  clear(key: string): void {
+    this.#storage.removeItem(key)
+  }
+
+  reset(): void {
+    this.#storage.clear()
+  }
+}

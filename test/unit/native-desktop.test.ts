@@ -1,0 +1,389 @@
+// The desktop build under Node: its synchronous file operations, downloads against a loopback server and
+// extraction of archives made by the zip command.
+import { execFileSync } from 'node:child_process'
+import * as fs from 'node:fs'
+import * as http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import * as os from 'node:os'
+import * as path from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DesktopDownloader, installDesktopDownloader } from '../../src/native/desktop/desktop-downloader'
+import { DesktopNativeAPI } from '../../src/native/desktop/desktop-native-api'
+import { desktopOsText } from '../../src/native/desktop/desktop-os'
+import { createNodeDesktopShell } from '../../src/native/desktop/node-desktop-shell'
+import { TRANSFER_ABORTED, type NativeAPI } from '../../src/native/native-api'
+
+const quiet = () => {}
+let scratch: string
+let data: string
+let api: DesktopNativeAPI
+let opened: string[]
+
+function newApi(): DesktopNativeAPI {
+  opened = []
+  const shell = createNodeDesktopShell({ dataPath: data, manifest: { copyright: '(c) test' }, openExternal: url => opened.push(url) })
+  return new DesktopNativeAPI(shell, quiet)
+}
+
+/** Calls op and tells whether its callback came before op returned. */
+function syncResult<T>(op: (done: (value: T) => void) => unknown): { value: T | undefined; before: boolean } {
+  let value: T | undefined
+  let called = false
+  op(v => { value = v; called = true })
+  return { value, before: called }
+}
+
+beforeAll(() => {
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'native-desktop-'))
+})
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }))
+beforeEach(() => {
+  data = fs.mkdtempSync(path.join(scratch, 'data-'))
+  api = newApi()
+})
+
+describe('os text', () => {
+  it.each([
+    ['linux', 'x64', {}, 'Linux  64 bits'],
+    ['darwin', 'x64', {}, 'Mac OSX  64 bits'],
+    ['darwin', 'arm64', {}, 'Mac OSX  64 bits'],
+    ['win32', 'ia32', {}, 'Windows  32 bits'],
+    ['win32', 'ia32', { PROCESSOR_ARCHITEW6432: 'AMD64' }, 'Windows  64 bits'],
+    ['win32', 'arm64', {}, 'Windows  64 bits'],
+    ['freebsd', 'x64', {}, '  64 bits'],
+    ['linux', 'arm', {}, 'Linux  32 bits'],
+  ])('%s on %s %o gives %j', (platform, arch, env, text) => {
+    expect(desktopOsText(platform, arch, env)).toBe(text)
+  })
+})
+
+describe('desktop operations', () => {
+  it('reports the manifest, the data folder and file URLs', () => {
+    expect(api.getAppData()).toMatchObject({ name: 'ostrel-off-line', copyright: '(c) test' })
+    expect(api.getUserDataPath()).toBe(`${fs.realpathSync(data) === data ? data : path.resolve(data)}/`)
+    expect(api.getUserDataUrl()).toBe('file://')
+    const asDevice: NativeAPI = api
+    expect([asDevice.readBlob, asDevice.writeBlob]).toEqual([undefined, undefined])
+  })
+
+  it('creates missing parent folders and calls back before returning', () => {
+    const deep = `${data}/__cache/books/12/pages`
+    expect(syncResult<void>(done => api.createDir(deep, () => done(undefined), quiet)).before).toBe(true)
+    expect(fs.statSync(deep).isDirectory()).toBe(true)
+    // an existing folder is no failure
+    expect(syncResult<void>(done => api.createDir(deep, () => done(undefined), quiet)).before).toBe(true)
+  })
+
+  it('writes, replaces shorter, reads and removes text files synchronously', () => {
+    const file = `${data}/notes.json`
+    expect(syncResult(done => api.writeTextFile(file, 'a long first content', done))).toEqual({ value: true, before: true })
+    api.writeTextFile(file, 'short', quiet)
+    const read = syncResult<string | null>(done => api.readTextFile(file, done))
+    expect(read).toEqual({ value: 'short', before: true })
+    expect(api.readTextFile(file)).toBe('short')
+    expect(fs.readdirSync(data)).toEqual(['notes.json'])
+    expect(syncResult<boolean>(done => api.fileExists(file, done))).toEqual({ value: true, before: true })
+    expect(syncResult<void>(done => api.removeFile(file, () => done(undefined))).before).toBe(true)
+    expect(fs.existsSync(file)).toBe(false)
+  })
+
+  it('treats missing files and folders as the table says', () => {
+    const missing = `${data}/nothing/here.txt`
+    const read = syncResult<string | null>(done => api.readTextFile(missing, done))
+    expect(read).toEqual({ value: null, before: true })
+    expect(api.readTextFile(missing)).toBeNull()
+    expect(api.readFileScript(missing)).toBeNull()
+    expect(syncResult<boolean>(done => api.fileExists(missing, done)).value).toBe(false)
+    expect(syncResult<void>(done => api.removeFile(missing, () => done(undefined))).before).toBe(true)
+    expect(syncResult<void>(done => api.removeDirRecursive(`${data}/nothing`, () => done(undefined), quiet)).before).toBe(true)
+    expect(api.fileExistsSync(missing)).toBe(false)
+  })
+
+  it('tells files from folders', () => {
+    fs.mkdirSync(`${data}/folder`)
+    expect(syncResult<boolean>(done => api.fileExists(`${data}/folder`, done)).value).toBe(false)
+    expect(api.fileExistsSync(`${data}/folder`)).toBe(true)
+  })
+
+  it('removes a folder tree depth first', () => {
+    fs.mkdirSync(`${data}/book/pages/p1`, { recursive: true })
+    fs.writeFileSync(`${data}/book/pages/p1/pagina.js`, '_data = 1')
+    let ok = false
+    api.removeDirRecursive(`${data}/book`, () => { ok = true }, quiet)
+    expect(ok).toBe(true)
+    expect(fs.existsSync(`${data}/book`)).toBe(false)
+  })
+
+  it.each([
+    ['a relative path', 'books/1', true],
+    ['a climb out of the folder', '%DATA%/books/../../outside', true],
+    ['a sibling folder sharing the prefix', '%DATA%-other/x', true],
+    ['the data folder itself', '%DATA%', false],
+    ['a backslash', '%DATA%/books\\..\\..\\x', true],
+  ])('refuses to remove %s or write below it', (_, template, refuseWrite) => {
+    const target = template.replace('%DATA%', data)
+    const victim = path.join(scratch, `victim-${path.basename(data)}`)
+    fs.mkdirSync(victim, { recursive: true })
+    fs.writeFileSync(path.join(victim, 'keep.txt'), 'keep')
+    let written: unknown = 'not called'
+    api.writeTextFile(`${target}/x.txt`, 'x', result => { written = result })
+    expect(written).toBe(refuseWrite ? null : true)
+    let failed = false
+    api.removeDirRecursive(target, () => {}, () => { failed = true })
+    expect(failed).toBe(true)
+    expect(fs.existsSync(data)).toBe(true)
+    expect(fs.readFileSync(path.join(victim, 'keep.txt'), 'utf8')).toBe('keep')
+  })
+
+  it('reports a write that cannot be made as failure and keeps the old file', () => {
+    const file = `${data}/kept.txt`
+    fs.writeFileSync(file, 'old')
+    let result: unknown = 'not called'
+    api.writeTextFile(`${data}/no-such-folder/x.txt`, 'x', r => { result = r })
+    expect(result).toBeNull()
+    fs.mkdirSync(`${data}/a-folder`)
+    api.writeTextFile(`${data}/a-folder`, 'x', r => { result = r })
+    expect(result).toBeNull()
+    expect(fs.readFileSync(file, 'utf8')).toBe('old')
+  })
+
+  it('reads data scripts without running them, at once', () => {
+    const file = `${data}/pagina.js`
+    fs.writeFileSync(file, 'var _data = "JVBERi0xLjQK";')
+    expect(syncResult(done => api.readFileScript(file, done))).toEqual({ value: 'JVBERi0xLjQK', before: true })
+    fs.writeFileSync(file, '_data = (function(){ globalThis.ran = true; return 1 })()')
+    expect(api.readFileScript(file)).toBeNull()
+    expect((globalThis as { ran?: boolean }).ran).toBeUndefined()
+  })
+
+  it('keeps values as JSON text in local storage and survives a restart', () => {
+    api.setValueForKey('_uuid', 'abc')
+    api.setValueForKey('zero', 0)
+    api.setValueForKey('list', [])
+    const again = newApi()
+    expect([again.getValueForKey('_uuid'), again.getValueForKey('zero'), again.getValueForKey('list')]).toEqual(['abc', 0, []])
+    expect(again.getValueForKey('never')).toBeNull()
+    again.clearValueForKey('_uuid')
+    expect(again.getValueForKey('_uuid')).toBeNull()
+  })
+
+  it('keeps credentials out of local storage and readable only by the user', () => {
+    let stored: boolean | undefined
+    api.setValueForKey('_userinfo', { username: 'u' })
+    api.writeCredential('signing', 'secret-key', ok => { stored = ok })
+    expect(stored).toBe(true)
+    let value: string | null | undefined
+    newApi().readCredential('signing', v => { value = v })
+    expect(value).toBe('secret-key')
+    const shellFolder = `${data}.shell`
+    expect(fs.readFileSync(`${shellFolder}/local-storage.json`, 'utf8')).not.toContain('secret-key')
+    expect(fs.statSync(`${shellFolder}/credentials.json`).mode & 0o077).toBe(0)
+    for (const file of fs.readdirSync(data, { recursive: true })) expect(String(file)).not.toContain('credential')
+    api.removeCredential('signing')
+    newApi().readCredential('signing', v => { value = v })
+    expect(value).toBeNull()
+  })
+
+  it('starts on a later turn and opens links through the shell', async () => {
+    let started = false
+    const returned = api.init(() => { started = true }, quiet)
+    expect(returned).toBe(api)
+    expect(started).toBe(false)
+    await new Promise(resolve => setTimeout(resolve, 5))
+    expect(started).toBe(true)
+    api.openExternalLink('https://example.org/help')
+    expect(opened).toEqual(['https://example.org/help'])
+  })
+})
+
+describe('desktop extraction', () => {
+  let archives: string
+
+  beforeAll(() => {
+    archives = fs.mkdtempSync(path.join(scratch, 'zips-'))
+    const source = path.join(archives, 'src')
+    fs.mkdirSync(path.join(source, 'pages', 'p1'), { recursive: true })
+    fs.mkdirSync(path.join(source, 'empty'))
+    fs.writeFileSync(path.join(source, 'pages', 'p1', 'pagina.js'), `_data = ${JSON.stringify('x'.repeat(5000))};`)
+    fs.writeFileSync(path.join(source, 'index.json'), '{"units":[1,2]}')
+    execFileSync('zip', ['-q', '-r', path.join(archives, 'book.zip'), 'pages', 'empty', 'index.json'], { cwd: source })
+    // A damaged copy: one byte of the deflated page changed, so only the checksum can tell.
+    const damaged = fs.readFileSync(path.join(archives, 'book.zip'))
+    const name = damaged.indexOf(Buffer.from('pages/p1/pagina.js'))
+    const dataStart = name + 'pages/p1/pagina.js'.length + damaged.readUInt16LE(name - 2)
+    damaged[dataStart + 3] ^= 0x01
+    fs.writeFileSync(path.join(archives, 'damaged.zip'), damaged)
+    fs.writeFileSync(path.join(archives, 'not-a-zip.zip'), '<html>Not found</html>')
+  })
+
+  const unzip = (archive: string, out: string) => new Promise<{ ok: boolean; errors?: unknown[] }>(resolve => {
+    api.unzip(archive, out, () => resolve({ ok: true }), errors => resolve({ ok: false, errors }))
+  })
+
+  it('extracts a zip-made archive over existing files and reports on a later turn', async () => {
+    const out = `${data}/__cache/books/7`
+    fs.mkdirSync(out, { recursive: true })
+    fs.writeFileSync(`${out}/index.json`, 'an older and longer index text')
+    fs.writeFileSync(`${out}/other.txt`, 'stays')
+    let early = true
+    const result = unzip(path.join(archives, 'book.zip'), out)
+    early = false
+    expect(early).toBe(false)
+    expect(await result).toEqual({ ok: true })
+    expect(fs.readFileSync(`${out}/index.json`, 'utf8')).toBe('{"units":[1,2]}')
+    expect(fs.readFileSync(`${out}/other.txt`, 'utf8')).toBe('stays')
+    expect(fs.statSync(`${out}/empty`).isDirectory()).toBe(true)
+    expect(api.readFileScript(`${out}/pages/p1/pagina.js`)).toBe('x'.repeat(5000))
+  })
+
+  it.each([
+    ['a damaged entry', 'damaged.zip'],
+    ['an error page saved as archive', 'not-a-zip.zip'],
+    ['a missing archive', 'missing.zip'],
+  ])('reports %s as UNZIP_ERROR', async (_, name) => {
+    expect(await unzip(path.join(archives, name), `${data}/out`))
+      .toEqual({ ok: false, errors: [{ code: 'UNZIP_ERROR', context: '', message: '' }] })
+  })
+
+  it('refuses an archive with an entry that leaves the folder before writing anything', async () => {
+    const source = path.join(archives, 'evil')
+    fs.mkdirSync(path.join(source, 'inner'), { recursive: true })
+    fs.writeFileSync(path.join(source, 'inner', 'a.txt'), 'a')
+    fs.writeFileSync(path.join(source, 'escaped.txt'), 'bad')
+    // zip keeps "../" in stored names when asked from a sub-folder
+    execFileSync('zip', ['-q', path.join(archives, 'evil.zip'), 'a.txt', '../escaped.txt'], { cwd: path.join(source, 'inner') })
+    const out = `${data}/books/evil`
+    expect((await unzip(path.join(archives, 'evil.zip'), out)).ok).toBe(false)
+    expect(fs.existsSync(`${data}/books/escaped.txt`)).toBe(false)
+    expect(fs.existsSync(`${out}/a.txt`)).toBe(false)
+  })
+
+  it('extracts with the older and the streaming form', async () => {
+    const out = `${data}/stream`
+    const result = await new Promise<boolean>(resolve => api.unzip_old(path.join(archives, 'book.zip'), out, () => resolve(true), () => resolve(false)))
+    expect(result).toBe(true)
+    expect(fs.readFileSync(`${out}/index.json`, 'utf8')).toBe('{"units":[1,2]}')
+    const downloader = new DesktopDownloader(api.shell, quiet)
+    const failed = await new Promise<unknown[]>(resolve => downloader.unzip(path.join(archives, 'damaged.zip'), `${data}/s2`, () => resolve([]), resolve))
+    expect(failed).toEqual([{ code: 'UNZIP_ERROR', context: '', message: '' }])
+  })
+})
+
+describe('desktop download', () => {
+  const body = Buffer.alloc(256 * 1024, 7)
+  let server: http.Server
+  let base: string
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const url = req.url ?? ''
+      if (url === '/file.zip') {
+        res.writeHead(200, { 'Content-Length': body.length })
+        // in pieces, so that progress comes more than once
+        let at = 0
+        const next = () => {
+          if (at >= body.length) return res.end()
+          res.write(body.subarray(at, at + 16384), () => setTimeout(next, 1))
+          at += 16384
+        }
+        next()
+      } else if (url === '/no-length') {
+        res.writeHead(200)
+        res.end('chunked body')
+      } else if (url === '/moved') {
+        res.writeHead(302, { Location: '/no-length' })
+        res.end()
+      } else if (url === '/broken') {
+        res.writeHead(200, { 'Content-Length': 1000 })
+        res.write('only part', () => res.destroy())
+      } else {
+        res.writeHead(url === '/fail' ? 500 : 404, { 'Content-Type': 'text/html' })
+        res.end('<html>error page</html>')
+      }
+    })
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+  afterAll(() => new Promise(resolve => server.close(resolve)))
+
+  interface Outcome { ok: boolean; arg?: unknown; error?: Record<string, unknown>; fractions: number[] }
+  const download = (url: string, dest: string, answer: (fraction: number) => boolean | void = () => true,
+    target: { download: DesktopNativeAPI['download'] } = api) =>
+    new Promise<Outcome>(resolve => {
+      const fractions: number[] = []
+      target.download(url, dest, arg => resolve({ ok: true, arg, fractions }),
+        error => resolve({ ok: false, error: error as Record<string, unknown>, fractions }),
+        fraction => { fractions.push(fraction); return answer(fraction) })
+    })
+
+  it('streams the body into the file with rising progress up to 1', async () => {
+    const dest = `${data}/tmp.zip`
+    const outcome = await download(`${base}/file.zip`, dest)
+    expect(outcome.ok).toBe(true)
+    expect(outcome.arg).toBeUndefined()
+    expect(outcome.fractions.length).toBeGreaterThan(2)
+    expect(outcome.fractions).toEqual([...outcome.fractions].sort((a, b) => a - b))
+    expect(outcome.fractions.at(-1)).toBe(1)
+    expect(fs.readFileSync(dest).equals(body)).toBe(true)
+    expect(fs.readdirSync(data)).toEqual(['tmp.zip'])
+  })
+
+  it.each([
+    ['false stops it', false, false],
+    ['undefined goes on', undefined, true],
+    ['a falsy 0 goes on', 0, true],
+  ])('a progress answer: %s', async (_, answer, completes) => {
+    const dest = `${data}/tmp.zip`
+    const outcome = await download(`${base}/file.zip`, dest, () => answer as boolean)
+    expect(outcome.ok).toBe(completes)
+    if (!completes) {
+      expect(outcome.fractions).toHaveLength(1)
+      expect(outcome.error).toMatchObject({ code: TRANSFER_ABORTED, source: `${base}/file.zip`, target: dest })
+      expect(fs.readdirSync(data)).toEqual([])
+    }
+  })
+
+  it('completes without progress when the server sends no length, also after a redirect', async () => {
+    const dest = `${data}/plain.txt`
+    const outcome = await download(`${base}/moved`, dest)
+    expect(outcome).toMatchObject({ ok: true, fractions: [] })
+    expect(fs.readFileSync(dest, 'utf8')).toBe('chunked body')
+  })
+
+  it.each([['500', '/fail', 500], ['404', '/missing', 404]])('ends an HTTP %s answer through onError without saving the page', async (_, url, status) => {
+    const dest = `${data}/tmp.zip`
+    fs.writeFileSync(dest, 'previous archive')
+    const outcome = await download(`${base}${url}`, dest)
+    expect(outcome.ok).toBe(false)
+    expect(outcome.error).toMatchObject({ http_status: status })
+    expect(fs.readFileSync(dest, 'utf8')).toBe('previous archive')
+    expect(fs.readdirSync(data)).toEqual(['tmp.zip'])
+  })
+
+  it.each([
+    ['an unreachable server', 'http://127.0.0.1:9/x'],
+    ['a connection cut mid-way', '/broken'],
+  ])('ends %s through onError', async (_, url) => {
+    const outcome = await download(url.startsWith('/') ? `${base}${url}` : url, `${data}/tmp.zip`)
+    expect(outcome.ok).toBe(false)
+    expect(fs.readdirSync(data)).toEqual([])
+  })
+
+  it('refuses a target outside the data folder', async () => {
+    const outcome = await download(`${base}/no-length`, `${data}/../escaped.txt`)
+    expect(outcome.ok).toBe(false)
+    expect(fs.existsSync(path.join(data, '..', 'escaped.txt'))).toBe(false)
+  })
+
+  it('the older downloader logs progress, reads files and sits in its global', async () => {
+    const lines: unknown[][] = []
+    const downloader = installDesktopDownloader(api.shell, (...parts) => lines.push(parts))
+    expect((globalThis as { ostrelNativeAPI?: unknown }).ostrelNativeAPI).toBe(downloader)
+    const dest = `${data}/old.zip`
+    expect((await download(`${base}/file.zip`, dest, () => true, downloader)).ok).toBe(true)
+    expect(lines.filter(line => line[0] === 'progress').length).toBeGreaterThan(2)
+    fs.writeFileSync(`${data}/p.js`, 'const _data = {"a": 1}')
+    expect(downloader.readFileScript(`${data}/p.js`)).toEqual({ a: 1 })
+    expect(downloader.readTextFile(`${data}/none`)).toBeNull()
+  })
+})
