@@ -1,6 +1,9 @@
 // The API object against the stand-in platform server on loopback: sign-in, signatures, and every way an
 // answer can go wrong reaching the caller as exactly one callback.
 import { createHash } from 'node:crypto'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { startPlatformServer } from '../../dev/platform-server/server.mjs'
 import { PUPIL, TEACHER } from '../../dev/platform-server/fixtures.mjs'
@@ -8,6 +11,9 @@ import {
   buildSettingsFromEnv, OSTREL_CREDENTIAL_SIGNING_KEY, OSTREL_KEY_USERINFO, OstrelAPIInterface,
   type ApiEnvironment, type ApiError, type BuildSettings,
 } from '../../src/api'
+import { DesktopNativeAPI } from '../../src/native/desktop'
+import { createNodeDesktopShell } from '../../src/native/desktop/node-desktop-shell'
+import type { NativeAPI } from '../../src/native/native-api'
 import { memoryDevice, memoryNative, type MemoryDevice } from './api-native-stand-in'
 
 type Server = Awaited<ReturnType<typeof startPlatformServer>>
@@ -39,8 +45,8 @@ let online = true
 /** Every signing key the server handed out in this file, as the device stored it. */
 const issuedKeys = new Set<string>()
 
-function startApi(device: MemoryDevice, env: ApiEnvironment = {}): Promise<OstrelAPIInterface> {
-  const native = memoryNative(device)
+function startApi(device: MemoryDevice | NativeAPI, env: ApiEnvironment = {}): Promise<OstrelAPIInterface> {
+  const native = 'store' in device ? memoryNative(device) : device
   const write = native.writeCredential.bind(native)
   native.writeCredential = (name, value, callback) => { issuedKeys.add(value); write(name, value, callback) }
   return new Promise((resolve, reject) => {
@@ -165,6 +171,29 @@ describe('sign-in', () => {
     expect(api.zone).toBe('es-AM')
     expect(await call(api, ECHO)).toEqual({ ok: true, data: { get: {}, signedBy: 0 } })
   })
+})
+
+test('on the desktop build the key lives in the credential file only, and a restart signs with it', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'api-desktop-'))
+  const desktop = () => new DesktopNativeAPI(createNodeDesktopShell({ dataPath: join(root, 'data'), shellPath: join(root, 'shell') }),
+    (...parts: unknown[]) => { logs.push(parts.map(String).join(' ')) })
+  try {
+    const api = await startApi(desktop())
+    expect((await login(api, TEACHER.login, TEACHER.password)).ok).toBe(true)
+    const again = await startApi(desktop())
+    expect(again.getUserInfo()).toEqual({ username: 'teacher', codtipus: 4, codusuari: 501, zone: 'es-ES' })
+    expect(await call(again, ECHO)).toEqual({ ok: true, data: { get: {}, signedBy: 501 } })
+    const credentials = readFileSync(join(root, 'shell/credentials.json'), 'utf8')
+    const key = [...issuedKeys].find(k => credentials.includes(k))
+    expect(key).toBeDefined()
+    for (const name of readdirSync(join(root, 'shell'))) {
+      if (name !== 'credentials.json') expect(readFileSync(join(root, 'shell', name), 'utf8')).not.toContain(key)
+    }
+    again.logout()
+    expect(readFileSync(join(root, 'shell/credentials.json'), 'utf8')).not.toContain(key)
+  } finally {
+    rmSync(root, { recursive: true, force: true })
+  }
 })
 
 describe('signatures the server refuses', () => {
