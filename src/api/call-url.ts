@@ -2,7 +2,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { MAIN_SERVER_OPTIONS, OSTREL_SERVER_SCRIPT } from './constants'
-import type { BuildSettings, Zone } from './settings'
+import type { PublicSettings, Zone } from './settings'
 
 export type GetParams = Record<string, unknown> | null | undefined
 
@@ -20,7 +20,7 @@ export function percentEncode(value: unknown): string {
 }
 
 /** The endpoint of an option: the main server, or for "QUILLO" the zone's server ("es-ES" for any other zone). */
-export function serverUrlFor(option: number, settings: BuildSettings, zone: string | null | undefined): string {
+export function serverUrlFor(option: number, settings: PublicSettings, zone: string | null | undefined): string {
   let base = settings.mainServer
   if (settings.flavour === 'QUILLO' && !MAIN_SERVER_OPTIONS.has(option)) {
     const known: Zone = zone === 'es-CA' || zone === 'es-AM' ? zone : 'es-ES'

@@ -2,7 +2,7 @@
 export { OstrelAPIInterface } from './ostrel-api'
 export type { ApiEnvironment, BookPrefs, ErrorsCallback, UserInfo, WebViewInfo } from './ostrel-api'
 export type { ApiError } from './errors'
-export type { BuildSettings, Flavour, Zone } from './settings'
+export type { BuildSettings, Flavour, PublicSettings, Zone } from './settings'
 export { buildSettingsFromEnv } from './settings'
 export * from './constants'
 export * from './errors'

@@ -14,7 +14,7 @@ import { postForm, type FetchLike } from './http-post'
 import { encipherPassword } from './password-cipher'
 import { detectPlatform, type PlatformData } from './platform-detect'
 import { readAnswer, settleResponse } from './server-answer'
-import { buildSettingsFromEnv, type BuildSettings } from './settings'
+import { buildSettingsFromEnv, type BuildSettings, type PublicSettings } from './settings'
 import { shellHooks, type ShellHooks } from './shell-hooks'
 import { handleStandardErrorList } from './standard-errors'
 import { generateUuid } from './uuid'
@@ -86,7 +86,9 @@ export class OstrelAPIInterface {
   pendingLayers: unknown[] = []
   folders: CacheFolders = cacheFolders(OSTREL_CACHE_FOLDER_NAME)
 
-  readonly settings: BuildSettings
+  /** The build's addresses and flavour; its secrets stay in #secrets, out of anything that lists or copies the object. */
+  readonly settings: PublicSettings
+  readonly #secrets: Pick<BuildSettings, 'preLoginKey' | 'cipherKeyHex' | 'cipherIvHex'>
   readonly shell: ShellHooks
   readonly networkTimeoutMs: number
   readonly #webView: () => WebViewInfo
@@ -97,7 +99,9 @@ export class OstrelAPIInterface {
 
   constructor(nativeAPI: NativeAPI, onSuccess: () => void, onError: (error: unknown) => void, env: ApiEnvironment = {}) {
     this.nativeAPI = nativeAPI
-    this.settings = env.settings ?? buildSettingsFromEnv()
+    const { preLoginKey, cipherKeyHex, cipherIvHex, ...publicSettings } = env.settings ?? buildSettingsFromEnv()
+    this.settings = publicSettings
+    this.#secrets = { preLoginKey, cipherKeyHex, cipherIvHex }
     this.shell = shellHooks(env.shell)
     this.networkTimeoutMs = env.networkTimeoutMs ?? OSTREL_NETWORK_TIMEOUT
     this.#webView = env.webView ?? browserWebView
@@ -165,7 +169,7 @@ export class OstrelAPIInterface {
     const server = serverUrlFor(option, this.settings, this.zone)
     if (this.settings.flavour === 'QUILLO') this.shell.log(`URL CALL FOR ${option}: ${server}`)
     const ts = unixSeconds(this.#now())
-    const key = this.userInfo !== null && this.#signingKey !== null ? this.#signingKey : this.settings.preLoginKey
+    const key = this.userInfo !== null && this.#signingKey !== null ? this.#signingKey : this.#secrets.preLoginKey
     const url = buildCallUrl(server, option, ts, callHash(ts, key), getParams)
     // The hash signs the call: neither it nor the key reaches the log.
     this.shell.log(`OSTREL CALL: ${option}`, `TIMESTAMP: ${ts}`, `URL: ${redactCallUrl(url)}`)
@@ -173,7 +177,7 @@ export class OstrelAPIInterface {
   }
 
   ostrel_encryptAes(value: string): string {
-    return encipherPassword(value, this.settings.cipherKeyHex, this.settings.cipherIvHex)
+    return encipherPassword(value, this.#secrets.cipherKeyHex, this.#secrets.cipherIvHex)
   }
 
   /** Exactly one callback runs, later; a version stop ends through onError with one OUTDATED_APP record. */

@@ -21,6 +21,9 @@ export interface BuildSettings {
   cipherIvHex: string
 }
 
+/** What of the settings the rest of the system may read: everything but the two build secrets. */
+export type PublicSettings = Omit<BuildSettings, 'preLoginKey' | 'cipherKeyHex' | 'cipherIvHex'>
+
 type Env = Record<string, string | boolean | undefined>
 
 function pick(env: Env, name: string, fallback: string): string {

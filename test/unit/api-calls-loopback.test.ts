@@ -112,7 +112,9 @@ describe('sign-in', () => {
     const key = device.credentials.get(OSTREL_CREDENTIAL_SIGNING_KEY)
     expect(key).toMatch(/^[0-9A-F]{32}$/)
     expect(device.store.get(OSTREL_KEY_USERINFO)).not.toContain(key)
-    expect(JSON.stringify(api)).not.toContain(key)
+    // Nothing that lists or copies the object (a screen's reactive data, a log) reaches a secret.
+    const listed = JSON.stringify(api, (_name, value) => (value instanceof Object && 'getValueForKey' in value && value !== api ? '[device]' : value))
+    for (const secret of [key!, buildSettingsFromEnv().preLoginKey, buildSettingsFromEnv().cipherKeyHex]) expect(listed).not.toContain(secret)
     expect(JSON.stringify(api.getUserInfo())).not.toContain(key)
 
     expect(await call(api, ECHO)).toEqual({ ok: true, data: { get: {}, signedBy: 502 } })
