@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest'
 import { EraseLayer, ErasePoint } from '../../src/engine/book/erase-layer'
-import { LayerActionData } from '../../src/engine/book/layer'
+import { LayerActionData, type LayerListener } from '../../src/engine/book/layer'
 import type { VellumRenderer } from '../../src/engine/rendering/renderer'
 
-function boundLayer(listener: { onLayerAction: ReturnType<typeof vi.fn> } | null) {
+function boundLayer(listener: LayerListener | null) {
   const layer = new EraseLayer(listener)
   const div = document.createElement('div')
   document.body.replaceChildren(div)
@@ -27,7 +27,7 @@ describe('erase layer', () => {
     div.click()
     div.click()
     expect(listener.onLayerAction).toHaveBeenCalledTimes(2)
-    const [[, action, first], [, , second]] = listener.onLayerAction.mock.calls as [unknown, string, LayerActionData][]
+    const [[, action, first], [, , second]] = listener.onLayerAction.mock.calls as unknown as [unknown, string, LayerActionData][]
     expect(action).toBe('erase')
     expect(first).toBeInstanceOf(LayerActionData)
     expect(first!.subaction).toBe('')
