@@ -101,6 +101,11 @@ describe('comments over a rendered page', () => {
     await userEvent.click(div, { position: { x: 400, y: 600 } })
     expect(rec.reports).toHaveLength(2)
     expect(layer.getAnnotations()).toHaveLength(1)
+    // ...while its icon still selects it.
+    await userEvent.click(iconOf(placed.id))
+    expect(rec.reports.slice(2)).toEqual([['click', '', placed]])
+    expect(iconOf(placed.id).classList.contains('selected')).toBe(true)
+    expect(layer.getAnnotations()).toHaveLength(1)
   })
 
   test('icons of a disabled layer take clicks and select one icon in the whole document, across both pages', async () => {
