@@ -130,13 +130,15 @@ describe('media layer on a div', () => {
   test('hotspot divs: id, data-name, box and pointer settings; a page without hotspots stays empty', () => {
     const { layer, div } = boundLayer(612)
     expect(div.children).toHaveLength(0)
-    layer.addMedia(spot({ id: 5, tipus: 17, pwidth: 1000, rleft: 100.5, rtop: 40, rwidth: 50, rheight: 50 }))
+    layer.addMedia(spot({ id: 5, tipus: 17, descripcio: '<img src=x>', pwidth: 1000, rleft: 100.5, rtop: 40, rwidth: 50, rheight: 50 }))
     const el = div.firstElementChild as HTMLElement
     expect(el.id).toBe('pdfviewer_media_5')
     expect(el.getAttribute('data-name')).toBe('1_0_17')
     expect([el.style.left, el.style.top, el.style.width, el.style.height]).toEqual(['61px', '24px', '30px', '30px'])
     expect([el.style.position, el.style.cursor, el.style.pointerEvents]).toEqual(['absolute', 'pointer', 'auto'])
+    // Invisible and empty: the description, outside text, is never put in the page.
     expect(el.childNodes).toHaveLength(0)
+    expect(div.querySelector('img')).toBeNull()
   })
 
   test('a hotspot without a reference width is listed and saved but not drawn', () => {
