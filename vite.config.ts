@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { fileURLToPath } from 'node:url'
 import { serveDevOut } from './dev/serve-dev-out.mjs'
+import { pointerCommands } from './test/browser/pointer-commands'
 
 // Users' browsers live elsewhere than Debian's; a setting picks the binary.
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -43,6 +44,8 @@ export default defineConfig({
           testTimeout: 30000,
           browser: {
             enabled: true, headless: true, screenshotFailures: false,
+            // Real mouse and touch input for the drawing tests.
+            commands: pointerCommands,
             provider: playwright({ launchOptions: { executablePath: chromium, args } }),
             instances: [
               { browser: 'chromium', name: 'chromium-dpr1' },
