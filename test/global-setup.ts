@@ -1,6 +1,17 @@
 // Makes the sample book once per run (skipped when it is up to date); tests and the dev pages read it from dev/out/.
+// Browser tests cannot start servers, so one stand-in platform server runs for the whole run; its address is
+// given to them as inject('platformServerUrl').
+import type { TestProject } from 'vitest/node'
 import { makeSampleBook } from '../dev/sample-book/make-sample-book.mjs'
+import { startPlatformServer } from '../dev/platform-server/server.mjs'
 
-export default async function setup(): Promise<void> {
+declare module 'vitest' {
+  export interface ProvidedContext { platformServerUrl: string }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   await makeSampleBook()
+  const server = await startPlatformServer()
+  project.provide('platformServerUrl', server.url)
+  return () => server.close()
 }
