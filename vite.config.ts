@@ -17,7 +17,8 @@ export default defineConfig({
   plugins: [vue(), serveDevOut()],
   base: './',
   define: { __VUE_I18N_FULL_INSTALL__: true, __VUE_I18N_LEGACY_API__: false, __INTLIFY_PROD_DEVTOOLS__: false },
-  server: { host: '127.0.0.1' },
+  // The device stand-in's service worker serves stored files to the whole page, not only below its own script.
+  server: { host: '127.0.0.1', headers: { 'Service-Worker-Allowed': '/' } },
   optimizeDeps: {
     // Listed up front: a dependency discovered mid-run makes Vite reload the browser tests.
     include: ['vue', 'vue-router', 'pinia', 'vue-i18n', 'pdfjs-dist', 'pdf-lib', 'fflate', 'dompurify',
