@@ -257,7 +257,15 @@ export class OstrelAPIInterface {
       setTimeout(() => onError(apiErrors(NO_NETWORK_CONNECTION)), 0)
       return
     }
-    const pass = this.ostrel_encryptAes(password)
+    let pass: string
+    try {
+      pass = this.ostrel_encryptAes(password)
+    } catch (error) {
+      // Only a build with a malformed cipher key or IV gets here; the caller still hears back once.
+      this.shell.log('PASSWORD NOT ENCIPHERED', error instanceof Error ? error.message : String(error))
+      setTimeout(() => onError(apiErrors(SERVER_NOT_FOUND)), 0)
+      return
+    }
     this.zone = zone
     this.ostrel_call(OSTREL_API_LOGIN_OSTREL_OFFLINE, null, { login: user, pass }, (data: unknown) => {
       const answer = (data ?? {}) as { key?: unknown; codtipus?: unknown; codusuari?: unknown }

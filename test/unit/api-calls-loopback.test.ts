@@ -165,6 +165,13 @@ describe('sign-in', () => {
     expect(api.isLoggedIn()).toBe(false)
   })
 
+  test('a build whose cipher key is malformed reports a failure instead of throwing', async () => {
+    const api = await startApi(memoryDevice(), { settings: settingsFor(server.url, { cipherKeyHex: 'zz' }) })
+    const before = server.control.requests().length
+    expect(codes(await login(api, PUPIL.login, PUPIL.password))).toEqual(['SERVER_NOT_FOUND'])
+    expect(server.control.requests().length).toBe(before)
+  })
+
   test('a stored user whose key is missing from the credential store starts signed out', async () => {
     const device = memoryDevice()
     device.store.set(OSTREL_KEY_USERINFO, JSON.stringify({ username: 'pupil', codtipus: 5, codusuari: 502, zone: 'es-AM' }))
