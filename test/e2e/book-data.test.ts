@@ -155,7 +155,7 @@ describe('book data forms', () => {
 
   test('archive addresses are never cached and offline fail before the call returns', async () => {
     const online = await outcome(api.getBookDownloadUrl.bind(api, SAMPLE_BOOK_ID))
-    expect(online.ok && online.data.pagines[0].url).toBe(`${server.url}/zips/${SAMPLE_BOOK_ID}/pages.zip`)
+    expect(online.ok && online.data.pagines?.[0].url).toBe(`${server.url}/zips/${SAMPLE_BOOK_ID}/pages.zip`)
     device.online = false
     const seen: string[][] = []
     api.getBookDownloadUrl(SAMPLE_BOOK_ID, () => {}, errors => { seen.push(errors.map(e => e.code)) })

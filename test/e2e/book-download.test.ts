@@ -25,7 +25,7 @@ let cutterUrl = ''
 /** Another book of the pupil's shelf with the sample's answers, its own archive addresses and archives folder. */
 function addBook(id: number, zips: unknown, archivesDir = ARCHIVES): void {
   server.fixtures.books.push({ id, codi_barres: '', descripcio: `Libro ${id}`, answersDir: join(SAMPLE_BOOK_DIR, 'server'), archivesDir, zips })
-  server.fixtures.accounts.find((a: any) => a.codusuari === PUPIL.codusuari).books.push(id)
+  ;(server.fixtures.accounts as any[]).find(a => a.codusuari === PUPIL.codusuari).books.push(id)
 }
 
 beforeAll(async () => {
@@ -128,7 +128,7 @@ describe('a full download', () => {
     expect(again.result.ok && again.result.data.downloaded).toBe(true)
     expect(zipRequests(SAMPLE_BOOK_ID)).toHaveLength(requests)
 
-    const removed = await outcome<BookStatus>((ok, fail) => api.removeBookFromCache(SAMPLE_BOOK_ID, ok, fail))
+    const removed = await outcome<BookStatus>((ok, fail) => api.removeBookFromCache(SAMPLE_BOOK_ID, ok, e => fail(e as any)))
     expect(removed.ok && [removed.data.status, removed.data.downloaded]).toEqual(['DOWNLOAD_PENDING', false])
     expect(existsSync(book)).toBe(false)
     expect(existsSync(marker(device, SAMPLE_BOOK_ID))).toBe(false)
@@ -153,7 +153,7 @@ describe('a full download', () => {
     const { device, api } = await freshPupil()
     await status(api, SAMPLE_BOOK_ID)
     expect((await download(api, SAMPLE_BOOK_ID)).result.ok).toBe(true)
-    const book = server.fixtures.books.find((b: any) => b.id === SAMPLE_BOOK_ID)
+    const book = (server.fixtures.books as any[]).find(b => b.id === SAMPLE_BOOK_ID)
     book.status = 'UPDATE_PENDING'
     try {
       const pending = await status(api, SAMPLE_BOOK_ID)
