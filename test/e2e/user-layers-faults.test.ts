@@ -348,6 +348,20 @@ describe('restarts', () => {
     } },
   ]
 
+  test('a restart while the only upload is in flight: the change is still sent, and a read online keeps it', async () => {
+    const first = await h.start()
+    await login(first.api, PUPIL)
+    server.control.set({ option: 105, hang: true, times: 1 })
+    void save(first.api, await cacheOf(first.api), 0, 1005, 'BOARD', board('in flight'))
+    await layersFilesIdle(first.api)
+    first.kill()
+    const { api } = await h.start()
+    const cache = await cacheOf(api)
+    const list = await readPage(api, cache, 0, 1005)
+    expect(list.find(r => r.type === 'BOARD')?.data).toEqual(board('in flight'))
+    await expectSettled(h, api, { 0: { 1005: { BOARD: board('in flight') } } })
+  })
+
   test.each(steps.map((_, i) => [i]))('a restart after step %i loses nothing', async cut => {
     let running = await h.start()
     await login(running.api, PUPIL)

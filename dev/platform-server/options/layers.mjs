@@ -14,9 +14,11 @@ export function layersStateName(codusuari) {
 /**
  * What the server holds for a user, as { [group]: { [page]: [records in type order] } }: the view the tests
  * compare with the device's cache.
+ * @returns {Record<string, Record<string, any[]>>}
  */
 export function heldLayers(state, codusuari) {
   const all = state.read(layersStateName(codusuari), {})
+  /** @type {Record<string, Record<string, any[]>>} */
   const out = {}
   for (const [group, pages] of Object.entries(all)) {
     out[group] = {}
