@@ -26,9 +26,13 @@ export function isHighlight(node: Node | null | undefined): node is HTMLElement 
 
 /** A new empty mark of that colour and timestamp, its attributes in the stored order; throws on a colour CSS rejects. */
 export function createMark(doc: Document, color: string, timestamp: string): HTMLElement {
+  // CSS itself reads the colour; only its own serialisation of the one declaration reaches the attribute.
+  const probe = doc.createElement('span')
+  probe.style.backgroundColor = color
+  if (!probe.style.backgroundColor) throw new Error(`not a colour: ${JSON.stringify(color)}`)
   const mark = doc.createElement('span')
-  mark.style.backgroundColor = color
-  if (!mark.style.backgroundColor) throw new Error(`not a colour: ${JSON.stringify(color)}`)
+  // Set as an attribute first: an inline style made through CSSOM is written after the other attributes.
+  mark.setAttribute('style', probe.style.cssText)
   mark.className = 'highlighted'
   mark.setAttribute('data-timestamp', timestamp)
   mark.setAttribute(MARK_ATTRIBUTE, 'true')
