@@ -39,3 +39,18 @@ export class KeyStore {
     this.#storage.clear()
   }
 }
+
+/** The key-value operations every build's device layer shares, over the web view's storage it is given. */
+export abstract class KeyValueOperations {
+  readonly #keys: KeyStore
+
+  protected constructor(storage: TextStorage) {
+    this.#keys = new KeyStore(storage)
+  }
+
+  initKeyStore(): void {}
+  getValueForKey(key: string): unknown { return this.#keys.get(key) }
+  setValueForKey(key: string, value: unknown): void { this.#keys.set(key, value) }
+  clearValueForKey(key: string): void { this.#keys.clear(key) }
+  resetKeyStore(): void { this.#keys.reset() }
+}

@@ -1,7 +1,7 @@
 // The desktop build of the device layer, over the desktop shell. File work is synchronous: its callbacks come
 // before the call returns. Only init, download and unzip report on a later turn.
 import { parseDataScript } from '../../engine/data-script'
-import { KeyStore } from '../key-store'
+import { KeyValueOperations } from '../key-store'
 import type { AppInfo, NativeAPI, ProgressCallback } from '../native-api'
 import { consoleLog, type NativeLog } from '../native-log'
 import { desktopDownload } from './desktop-download'
@@ -24,22 +24,15 @@ function shellOfPage(): DesktopShell {
   return shell
 }
 
-export class DesktopNativeAPI implements NativeAPI {
+export class DesktopNativeAPI extends KeyValueOperations implements NativeAPI {
   readonly shell: DesktopShell
-  readonly #keys: KeyStore
   readonly #log: NativeLog
 
   constructor(shell: DesktopShell = shellOfPage(), log: NativeLog = consoleLog) {
+    super(shell.localStorage)
     this.shell = shell
-    this.#keys = new KeyStore(shell.localStorage)
     this.#log = log
   }
-
-  initKeyStore(): void {}
-  getValueForKey(key: string): unknown { return this.#keys.get(key) }
-  setValueForKey(key: string, value: unknown): void { this.#keys.set(key, value) }
-  clearValueForKey(key: string): void { this.#keys.clear(key) }
-  resetKeyStore(): void { this.#keys.reset() }
 
   openExternalLink(url: string): void {
     this.shell.openExternal(url)

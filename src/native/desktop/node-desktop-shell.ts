@@ -6,6 +6,7 @@ import * as fs from 'node:fs'
 import * as http from 'node:http'
 import * as https from 'node:https'
 import * as nodePath from 'node:path'
+import { isOutsideLink } from '../external-link'
 import type { TextStorage } from '../key-store'
 import type {
   DesktopCredentialStore, DesktopFileSystem, DesktopHttpHandlers, DesktopHttpRequest, DesktopManifest, DesktopShell,
@@ -180,13 +181,7 @@ export function nodeHttpGet(url: string, handlers: DesktopHttpHandlers): Desktop
 
 /** Hands url to the system's opener as one argument, never through a command line; only web and mail links. */
 function openWithSystem(url: string): void {
-  let protocol: string
-  try {
-    protocol = new URL(url).protocol
-  } catch {
-    return
-  }
-  if (!['http:', 'https:', 'mailto:'].includes(protocol)) return
+  if (!isOutsideLink(url)) return
   const [command, args] = process.platform === 'darwin' ? ['open', [url]]
     : process.platform === 'win32' ? ['rundll32', ['url.dll,FileProtocolHandler', url]]
       : ['xdg-open', [url]]

@@ -1,0 +1,77 @@
+// The phone bridge stand-in that runs in a browser: files in the Origin Private File System (loaded by URL
+// through a service worker), transfers by fetch, zip by fflate, credentials sealed in IndexedDB.
+import { isOutsideLink } from '../external-link'
+import type { NativeLog } from '../native-log'
+import { consoleLog } from '../native-log'
+import { BrowserCredentialStore } from './browser-credentials'
+import { BrowserFileTransfer } from './browser-transfer'
+import { BrowserZip } from './browser-zip'
+import serviceWorkerUrl from './fs-service-worker?worker&url'
+import { OpfsFileSystem } from './opfs-file-system'
+import type { PhoneBridge, PhoneBrowserService } from './phone-bridge'
+
+export interface BrowserBridgeOptions {
+  /** The folder of the private file system that is the device's root; tests give each run its own. */
+  folder?: string
+  /** What the device information service reports ("Android", "iOS", ...). */
+  platform?: string
+  /** Where the service worker answers; the page must lie below it. */
+  scope?: string
+  /** Opens a window for the browser services; a test gives its own to see what would be opened. */
+  openWindow?: (url: string, target: string) => void
+  log?: NativeLog
+}
+
+const CONTROL_WAIT_MS = 5000
+
+function safeOpenWindow(url: string, target: string): void {
+  if (!isOutsideLink(url)) return
+  window.open(url, target === '_system' ? '_blank' : target, 'noopener,noreferrer')
+}
+
+/** Registers the service worker and waits until it serves this page; a page that stays uncontrolled still has its files. */
+async function serveFilesByUrl(scope: string, log: NativeLog): Promise<void> {
+  const container = navigator.serviceWorker
+  if (!container) {
+    log('stored files cannot be loaded by URL: no service workers here')
+    return
+  }
+  try {
+    await container.register(serviceWorkerUrl, { scope, type: 'module' })
+    await container.ready
+    if (container.controller) return
+    await new Promise<void>(resolve => {
+      const timer = setTimeout(resolve, CONTROL_WAIT_MS)
+      container.addEventListener('controllerchange', () => { clearTimeout(timer); resolve() }, { once: true })
+    })
+    if (!container.controller) log('stored files cannot be loaded by URL: the page is not controlled')
+  } catch (error) {
+    log('stored files cannot be loaded by URL:', error)
+  }
+}
+
+export function createBrowserBridge(options: BrowserBridgeOptions = {}): PhoneBridge {
+  const folder = options.folder ?? 'device'
+  const scope = options.scope ?? new URL('./', document.baseURI).href
+  const log = options.log ?? consoleLog
+  const openWindow = options.openWindow ?? safeOpenWindow
+  let fileSystem: OpfsFileSystem | null = null
+  const browser: PhoneBrowserService = {
+    openOutside: url => openWindow(url, '_system'),
+    open: (url, target) => openWindow(url, target),
+  }
+  return {
+    async requestFileSystem(): Promise<OpfsFileSystem> {
+      const root = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true })
+      await serveFilesByUrl(scope, log)
+      fileSystem = new OpfsFileSystem(root, new URL(`__fs/${encodeURIComponent(folder)}`, scope).href)
+      return fileSystem
+    },
+    transfer: new BrowserFileTransfer(() => fileSystem),
+    zip: new BrowserZip(() => fileSystem, log),
+    device: { platform: options.platform ?? 'Android' },
+    browser,
+    credentials: new BrowserCredentialStore(),
+    localStorage: window.localStorage,
+  }
+}
