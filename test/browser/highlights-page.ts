@@ -4,7 +4,7 @@
 import { BoardLayer } from '../../src/engine/book/board-layer'
 import { EraseLayer, ErasePoint } from '../../src/engine/book/erase-layer'
 import { HighlightsLayer } from '../../src/engine/book/highlights-layer'
-import type { Layer, LayerActionData, LayerListener } from '../../src/engine/book/layer'
+import type { Layer, LayerActionData, LayerListener, PageLayerRecord } from '../../src/engine/book/layer'
 import { PDFRenderer } from '../../src/engine/rendering/pdf/index'
 import { pageBytes } from './layers-sample-page'
 import type { InputPoint } from './pointer-commands'
@@ -51,9 +51,9 @@ export async function until(what: string, condition: () => boolean, ms = 5000): 
 
 /**
  * Renders the sample page and stacks the layers as the book viewer does (highlights in its text layer, then
- * the board, the erase layer on top), every layer disabled; with `restore`, the highlights record first.
+ * the board, the erase layer on top), every layer disabled; stored data is restored before the render.
  */
-export async function markedPage(restore: unknown = null, zoom = 1): Promise<MarkedPage> {
+export async function markedPage(restore: unknown = null, zoom = 1, boardRecord: PageLayerRecord | null = null): Promise<MarkedPage> {
   const container = document.createElement('div')
   container.id = PAGE_SELECTOR.slice(1)
   container.style.position = 'relative'
@@ -85,6 +85,7 @@ export async function markedPage(restore: unknown = null, zoom = 1): Promise<Mar
   const erase = new EraseLayer(listener)
   stack.push(highlights, board)
   if (restore) highlights.restore({ type: 'HIGHLIGHTS', data: restore })
+  if (boardRecord) board.restore(boardRecord)
   const ok = await new Promise<boolean>(resolve => renderer.render(resolve))
   if (!ok) throw new Error('sample page did not render')
   const bound = new Promise(resolve => renderer.addDOMTextLayer(highlights, resolve))
