@@ -12,12 +12,12 @@ export interface Device<T extends PhoneNativeAPI> {
 
 export async function startDevice<T extends PhoneNativeAPI>(
   make: (bridge: ReturnType<typeof createBrowserBridge>, log: (...parts: unknown[]) => void) => T,
-  platform = 'Android'): Promise<Device<T>> {
+  platform = 'Android', folder = `test-${crypto.randomUUID()}`): Promise<Device<T>> {
   const lines: unknown[][] = []
   const opened: Array<[string, string]> = []
   const log = (...parts: unknown[]) => { lines.push(parts) }
   const bridge = createBrowserBridge({
-    folder: `test-${crypto.randomUUID()}`, platform, log, openWindow: (url, target) => opened.push([url, target]),
+    folder, platform, log, openWindow: (url, target) => opened.push([url, target]),
   })
   const api = make(bridge, log)
   await new Promise<void>((resolve, reject) => api.init(() => resolve(), reject))
