@@ -55,6 +55,8 @@ interface LayersState {
   clock: () => number
   /** Single uploads under way, per user, book, group and page, and per user, book and group. */
   inFlight: Map<string, number>
+  /** Saves made per user, book, group and page in this run: a read answered after a save must not undo it. */
+  saves: Map<string, number>
   /**
    * Queue items that online saves made and only online saves have marked since (with the last mark): the
    * last confirmed upload may take them away again. An offline save or a failed upload drops the entry,
@@ -73,6 +75,7 @@ function layersState(api: OstrelAPIInterface): LayersState {
       files: new LayersCacheFiles(api.nativeAPI, (...values) => api.shell.log(...values)),
       clock: layerClock(),
       inFlight: new Map(),
+      saves: new Map(),
       madeOnline: new Map(),
       batch: null,
     }
@@ -188,9 +191,13 @@ defineOperations({
       return
     }
     const user = currentUser(this)
+    const pKey = pageKey(user, bookId, groupId, page)
+    const savesBefore = layersState(this).saves.get(pKey) ?? 0
     this.ostrel_call(OSTREL_API_GET_LAYERS_PAGE_USER, { codllibre: bookId, codpagina: pageId, codgrup: groupId }, null, (data: unknown) => {
       const server = removeLayer(pageLayersOf(data), LAYER_TYPE_MEDIA).map(entry => ({ ...entry }))
-      const list = unconfirmed(this, user, bookId, groupId, page)
+      // The answer may predate a save made while it travelled, even one the server has confirmed since.
+      const savedMeanwhile = (layersState(this).saves.get(pKey) ?? 0) !== savesBefore
+      const list = savedMeanwhile || unconfirmed(this, user, bookId, groupId, page)
         ? mergeUnconfirmed(removeLayer(pageLayersOf(layersCache[page]), LAYER_TYPE_MEDIA), server)
         : server
       patchLayer(list, LAYER_TYPE_MEDIA, medias, layersState(this).clock())
@@ -211,6 +218,7 @@ defineOperations({
       return
     }
     const list = removeLayer(pageLayersOf(layersCache[page]), LAYER_TYPE_MEDIA)
+    bump(state.saves, pageKey(user, bookId, groupId, page), 1)
     // Marked before the file is written: a process that dies in between leaves a spare item, never an unqueued change.
     const stamp = mark(this, user, bookId, groupId, this.onlineMode())
     patchLayer(list, layerType, layerRecord, stamp)

@@ -60,6 +60,27 @@ describe('offline and online', () => {
     await expectSettled(h, api, expected)
   })
 
+  test('a slow page read answered after a confirmed save of the same page does not undo the save', async () => {
+    const { api } = await h.start()
+    await login(api, PUPIL)
+    const cache = await layersCache(api, 0)
+    const expected: Expected = {}
+    await save(api, cache, 0, 1006, 'BOARD', board('before'))
+    // The server reads the page at once; its answer is held on the way back.
+    h.net.answerDelay.set(104, 300)
+    const reading = readPage(api, cache, 0, 1006)
+    await pause(30)
+    expect(await save(api, cache, 0, 1006, 'BOARD', board('while the read travelled'))).toEqual({ ok: true })
+    expect(storedQueue(api), 'the save was confirmed').toEqual([])
+    const list = await reading
+    h.net.answerDelay.clear()
+    expect(list.find(r => r.type === 'BOARD')?.data).toEqual(board('while the read travelled'))
+    await save(api, cache, 0, 1002, 'HIGHLIGHTS', ['next save writes the whole cache'])
+    expectSaved(expected, 0, 1006, 'BOARD', board('while the read travelled'))
+    expectSaved(expected, 0, 1002, 'HIGHLIGHTS', ['next save writes the whole cache'])
+    await expectSettled(h, api, expected)
+  })
+
   test('a page nobody queued takes what the server holds, changes of another device included', async () => {
     const first = await h.start()
     await login(first.api, PUPIL)

@@ -30,6 +30,8 @@ export interface NetworkFaults {
   batchShare: number | null
   /** Lose the answer of every call of these options after the server has handled it. */
   loseAnswer: Set<number>
+  /** Hold the answers of these options this long after the server has handled the call (ms). */
+  answerDelay: Map<number, number>
 }
 
 /** One device's storage on disk, kept across restarts of the API object. */
@@ -86,7 +88,7 @@ const DEAD_PORT_URL = 'http://127.0.0.1:9'
 
 export class Harness {
   online = true
-  readonly net: NetworkFaults = { down: false, batchShare: null, loseAnswer: new Set() }
+  readonly net: NetworkFaults = { down: false, batchShare: null, loseAnswer: new Set(), answerDelay: new Map() }
   readonly writeFaults: WriteFaults = new Map()
   readonly logs: string[] = []
   timeoutMs = 2000
@@ -117,6 +119,13 @@ export class Harness {
       if (this.net.loseAnswer.has(option)) {
         await response.text()
         throw new TypeError('connection reset before the answer')
+      }
+      const delay = this.net.answerDelay.get(option)
+      if (delay) {
+        const text = await response.text()
+        await pause(delay)
+        if (!alive()) return hold()
+        return new Response(text, { status: response.status, headers: response.headers })
       }
       return response
     }
@@ -210,6 +219,7 @@ export async function expectSettled(h: Harness, api: OstrelAPIInterface, expecte
   h.net.down = false
   h.net.batchShare = null
   h.net.loseAnswer.clear()
+  h.net.answerDelay.clear()
   h.server.control.reset()
   await batch(api)
   const user = api.userInfo!.codusuari
