@@ -2,6 +2,7 @@
 import { OSTREL_API_GET_BOOK_DATA, OSTREL_API_GET_LAYERS_MEDIA_BOOK, OSTREL_API_GET_RESOURCES_DATA,
   OSTREL_API_GET_ZIPS_URL_BOOK, OSTREL_CACHE_TIMEOUT } from './constants'
 import { apiErrors, NO_NETWORK_CONNECTION } from './errors'
+import { isSafePathSegment } from './folders'
 import { mediaLayerMap, rebaseOnto, rebaseResourceList, type MediaLayerEntry, type MediaResource } from './book-data-rebase'
 import { defineOperations } from './operations'
 import type { ErrorsCallback } from './ostrel-api'
@@ -27,6 +28,14 @@ export interface BookIndex {
 export interface BookZipUrls {
   pagines?: { url: string }[]
   unitats?: { url: string }[]
+}
+
+/**
+ * A per-book file of the books folder (prefix + id + ".json"), or the empty text for an id that is not a safe
+ * path segment: the id comes from outside, and every device layer refuses the empty path.
+ */
+export function bookCacheFile(prefix: string, bookId: unknown): string {
+  return isSafePathSegment(bookId) ? `${prefix}${String(bookId)}.json` : ''
 }
 
 /** Code of the record when a book folder cannot be made: the disk refused, which is no network matter. */
@@ -68,19 +77,19 @@ defineOperations({
 
   getBookMetadata(bookId: unknown, onSuccess: (index: BookIndex) => void, onError: ErrorsCallback): void {
     this.callCachedJSON(OSTREL_API_GET_BOOK_DATA, { codllibre: bookId }, null,
-      `${this.folders.meta}${String(bookId)}.json`, OSTREL_CACHE_TIMEOUT, onSuccess, onError)
+      bookCacheFile(this.folders.meta, bookId), OSTREL_CACHE_TIMEOUT, onSuccess, onError)
   },
 
   getBookMediaResources(bookId: unknown, onSuccess: (list: MediaResource[]) => void, onError: ErrorsCallback): void {
     this.callCachedJSON(OSTREL_API_GET_RESOURCES_DATA, { codllibre: bookId }, null,
-      `${this.folders.resources}${String(bookId)}.json`, OSTREL_CACHE_TIMEOUT,
+      bookCacheFile(this.folders.resources, bookId), OSTREL_CACHE_TIMEOUT,
       (data: MediaResource[]) => onSuccess(this.rebaseResources(bookId, data)), onError)
   },
 
   getBookMediaLayers(bookId: unknown, onSuccess: (layers: Record<string, MediaLayerEntry>) => void,
     onError: ErrorsCallback): void {
     this.callCachedJSON(OSTREL_API_GET_LAYERS_MEDIA_BOOK, { codllibre: bookId }, null,
-      `${this.folders.mediaLayer}${String(bookId)}.json`, OSTREL_CACHE_TIMEOUT,
+      bookCacheFile(this.folders.mediaLayer, bookId), OSTREL_CACHE_TIMEOUT,
       (data: unknown) => onSuccess(mediaLayerMap(data)), onError)
   },
 

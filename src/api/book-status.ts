@@ -1,4 +1,5 @@
 // A book's status for the signed-in user, its local copy, and the downloaded marker shared by every user.
+import { bookCacheFile } from './book-data'
 import { OSTREL_API_GET_BOOK_STATUS, OSTREL_KEY_BOOKSTATUS_PREFIX } from './constants'
 import { apiErrors, NO_NETWORK_CONNECTION, SERVER_NOT_FOUND, type ApiError } from './errors'
 import { defineOperations } from './operations'
@@ -51,7 +52,7 @@ function isStatusRecord(value: unknown): value is BookStatus {
 
 /** The downloaded marker's path. */
 export function bookMarkerPath(api: OstrelAPIInterface, bookId: unknown): string {
-  return `${api.folders.downloaded}${String(bookId)}.json`
+  return bookCacheFile(api.folders.downloaded, bookId)
 }
 
 function statusKey(api: OstrelAPIInterface, bookId: unknown): string {

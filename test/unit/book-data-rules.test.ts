@@ -2,6 +2,7 @@
 // keys, cache ages, the download flag, archive order and progress arithmetic.
 import { describe, expect, test } from 'vitest'
 import { mediaLayerMap, rebaseOnto, rebaseResourceList, type MediaResource } from '../../src/api/book-data-rebase'
+import { bookCacheFile } from '../../src/api/book-data'
 import { downloadItems, overallProgress, temporaryArchivePath } from '../../src/api/book-download-plan'
 import { withDownloadFlag } from '../../src/api/book-status'
 import { cacheNeedsServer, parseCacheText } from '../../src/api/json-cache'
@@ -46,6 +47,10 @@ describe('resource rebasing', () => {
     expect(mediaLayerMap(null)).toEqual({})
   })
 })
+
+test.each([
+  [9001, '/b/meta_9001.json'], ['12', '/b/meta_12.json'], ['../../x', ''], ['a/b', ''], ['..', ''], [null, ''], [' 7', ''],
+])('the cache file of book %j is %j', (id, path) => expect(bookCacheFile('/b/meta_', id)).toBe(path))
 
 describe('cache age', () => {
   const DAY = 24 * 60 * 60 * 1000
