@@ -201,7 +201,7 @@ defineOperations({
         ? mergeUnconfirmed(removeLayer(pageLayersOf(layersCache[page]), LAYER_TYPE_MEDIA), server)
         : server
       patchLayer(list, LAYER_TYPE_MEDIA, medias, layersState(this).clock())
-      this.shell.log('FINAL LAYERS FOR PAGE: ', JSON.stringify(list))
+      this.shell.log('FINAL LAYERS FOR PAGE: ', list)
       layersCache[page] = list
       onSuccess(list)
     }, () => fromCache())
@@ -305,7 +305,8 @@ defineOperations({
       const item = rest.shift()
       if (!item) {
         this.pendingLayers = gathered
-        this.shell.log('FINISH GATHERING:', JSON.stringify(gathered))
+        // Handed to the logger as it stands: a book's drawings run to megabytes, and the console formats lazily.
+        this.shell.log('FINISH GATHERING:', gathered)
         this.sendPendingLayersToServer()
         return
       }
@@ -331,7 +332,7 @@ defineOperations({
       endBatch(this, batch)
       return
     }
-    this.shell.log('SENDING LAYERS TO SERVER: ', JSON.stringify(layers))
+    this.shell.log('SENDING LAYERS TO SERVER: ', layers)
     this.ostrel_call(OSTREL_API_SET_LAYERS_OFFLINE_USER, null, { layers: JSON.stringify(layers) }, () => {
       if (!batchHolds(this, batch)) return
       this.shell.log('SENDING LAYERS TO SERVER SUCCESS')
