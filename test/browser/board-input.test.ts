@@ -52,6 +52,25 @@ function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
   return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
 }
 
+/** The board's strokes drawn afresh on a canvas of its own: what the main canvas must show. */
+function repainted(board: Board): HTMLCanvasElement {
+  const canvas = document.createElement('canvas')
+  canvas.width = board.canvas!.width
+  canvas.height = board.canvas!.height
+  board.repaint(canvas)
+  return canvas
+}
+
+function differingPixels(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
+  const pa = pixels(a)
+  const pb = pixels(b)
+  let n = 0
+  for (let i = 0; i < pa.length; i += 4) {
+    if (pa[i] !== pb[i] || pa[i + 1] !== pb[i + 1] || pa[i + 2] !== pb[i + 2] || pa[i + 3] !== pb[i + 3]) n++
+  }
+  return n
+}
+
 /** How many pixels of the column at x, from y0 to y1, hold the pen colour fully. */
 function solidRun(canvas: HTMLCanvasElement, x: number, y0: number, y1: number, rgb: number[]): number {
   const data = canvas.getContext('2d')!.getImageData(Math.floor(x), y0, 1, y1 - y0).data
@@ -222,6 +241,7 @@ describe('pens with touch', () => {
     board.setTool(board.BOARD_TOOL_ERASE)
     await commands.touchGesture(selector, [[{ x: 200, y: 100 }]])
     expect(board.save().paths).toEqual([before[1], before[2]])
+    expect(differingPixels(board.canvas!, repainted(board))).toBe(0)
   })
 })
 
@@ -240,12 +260,8 @@ describe('erasing with the mouse', () => {
     // Off every stroke: nothing goes.
     await commands.mouseClick(selector, { x: 300, y: 150 })
     expect(board.save().paths).toEqual([before[0]])
-    const left = document.createElement('canvas')
-    left.width = 400
-    left.height = 300
-    const ctx = left.getContext('2d')!
-    board.paths[0]!.execute(ctx)
-    expect(pixels(board.canvas!)).toEqual(pixels(left))
+    expect(differingPixels(board.canvas!, repainted(board))).toBe(0)
+    expect(pixel(board.canvas!, 200, 200)[3]).toBe(0)
   })
 
   test.each([300, 700])('with %i strokes on the board a click removes exactly the one under it', async count => {
@@ -272,6 +288,7 @@ describe('erasing with the mouse', () => {
       const after = board.save().paths
       expect(after).toEqual(before.filter((_, i) => i !== topmost))
     }
+    expect(differingPixels(board.canvas!, repainted(board))).toBe(0)
   })
 
   test('at a smoothed edge of one stroke over another only a stroke under the point can go', () => {

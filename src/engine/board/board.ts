@@ -5,7 +5,7 @@ import { isUsableSize, readPaths, readRefSize, type BoardRecord } from './board-
 import { BoardElement } from './board-element'
 import { bindBoardInput } from './board-input'
 import { boardGestures } from './board-gestures'
-import { pickByColour } from './board-hit'
+import { areasMeet, pickByColour, strokeArea, strokeAreas, type Area } from './board-hit'
 import * as C from './board-constants'
 
 /** What the board's owner is told of its strokes. */
@@ -228,8 +228,7 @@ export class Board extends BoardElement {
   erasePathMobile(x: number, y: number): boolean {
     const index = this.paths.findIndex(path => path.containsPoint(x, y))
     if (index < 0) return false
-    this.paths.splice(index, 1)
-    this.repaint()
+    this.removePath(index)
     this.clearCanvas(this.canvasAux)
     return true
   }
@@ -241,9 +240,45 @@ export class Board extends BoardElement {
     const index = pickByColour(ctx, this.paths, x, y)
     this.clearCanvas(this.canvasAux)
     if (index < 0) return false
-    this.paths.splice(index, 1)
-    this.repaint()
+    this.removePath(index)
     return true
+  }
+
+  // An erase changes the main canvas only where the erased stroke was: that area is redrawn with just the strokes
+  // that reach into it, which keeps erasing quick on a full page. They are drawn whole on the scratch canvas and
+  // the area copied over, since the smoothing of a stroke drawn under a clip differs from a full repaint's.
+  private removePath(index: number): void {
+    const erased = strokeArea(this.paths[index]!)
+    this.paths.splice(index, 1)
+    const areas = erased && strokeAreas(this.paths)
+    const canvas = this.canvas
+    const scratch = this.canvasAux
+    const ctx = this.getContext()
+    const scratchCtx = this.getContextAux()
+    if (!erased || !areas || !canvas || !scratch || !ctx || !scratchCtx || scratch.width !== canvas.width || scratch.height !== canvas.height) {
+      this.repaint()
+      return
+    }
+    const area: Area = {
+      left: Math.max(0, Math.floor(erased.left)), top: Math.max(0, Math.floor(erased.top)),
+      right: Math.min(canvas.width, Math.ceil(erased.right)), bottom: Math.min(canvas.height, Math.ceil(erased.bottom)),
+    }
+    const width = area.right - area.left
+    const height = area.bottom - area.top
+    if (width <= 0 || height <= 0) return
+    this.clearCanvas(scratch)
+    scratchCtx.save()
+    this.paths.forEach((path, i) => {
+      if (areasMeet(areas[i]!, area)) path.execute(scratchCtx)
+    })
+    scratchCtx.restore()
+    ctx.save()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.imageSmoothingEnabled = false
+    ctx.clearRect(area.left, area.top, width, height)
+    ctx.drawImage(scratch, area.left, area.top, width, height, area.left, area.top, width, height)
+    ctx.restore()
+    this.clearCanvas(scratch)
   }
 
   /** The board record: every stroke, oldest first, and the reference size. */

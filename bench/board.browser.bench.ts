@@ -1,0 +1,127 @@
+// What one pointer move costs while drawing, and one erase, with 0, 100 and 1000 strokes already on a
+// page-sized board; ratios to the empty board, all measured in one run.
+// Run: npx vitest run --config bench/vitest.config.ts bench/board.browser.bench.ts
+import { test } from 'vitest'
+import { Board } from '../src/engine/board/board'
+import type { PathRecord } from '../src/engine/board/board-record'
+
+const WIDTH = 893
+const HEIGHT = 1263
+// One stroke as well: on the empty board an erase finds nothing to take away.
+const FILLS = [0, 1, 100, 1000]
+const MOVES = 400
+const ROUNDS = 9
+const ERASES = 40
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+// A fixed pseudo-random sequence, so every run fills the boards alike.
+function random(seed: number): () => number {
+  let s = seed
+  return () => {
+    s = (s * 1103515245 + 12345) % 2 ** 31
+    return s / 2 ** 31
+  }
+}
+
+/** Scribbles of 40 points each, spread over the page, as the board records them. */
+function scribbles(count: number): PathRecord[] {
+  const next = random(7)
+  return Array.from({ length: count }, () => {
+    let x = next() * WIDTH
+    let y = next() * HEIGHT
+    const ops: PathRecord['ops'] = [{ type: 0, width: 8, lineJoin: 'round', lineCap: 'round', color: '#29ABE2' }, { type: 1 }, { type: 3, x, y }]
+    for (let i = 0; i < 40; i++) {
+      x = Math.min(WIDTH, Math.max(0, x + (next() - 0.5) * 30))
+      y = Math.min(HEIGHT, Math.max(0, y + (next() - 0.5) * 30))
+      ops.push({ type: 4, x, y })
+    }
+    ops.push({ type: 2 })
+    return { ops }
+  })
+}
+
+function makeBoard(strokes: number): Board {
+  const host = document.createElement('div')
+  host.className = 'layer boardLayer'
+  Object.assign(host.style, { position: 'relative', width: `${WIDTH}px`, height: `${HEIGHT}px` })
+  document.body.appendChild(host)
+  const board = new Board(host, null)
+  board.setTool(board.BOARD_TOOL_PEN1)
+  board.restore({ paths: scribbles(strokes), refWidth: WIDTH, refHeight: HEIGHT })
+  board.repaint()
+  return board
+}
+
+function pointer(board: Board, type: string, x: number, y: number): void {
+  const box = board.boardContainer!.getBoundingClientRect()
+  board.boardContainer!.dispatchEvent(new PointerEvent(type, {
+    pointerType: 'mouse', pointerId: 1, bubbles: true, cancelable: true, button: 0, clientX: box.left + x, clientY: box.top + y,
+  }))
+}
+
+// A pixel read makes the canvas finish what was drawn on it, so the timing holds the drawing as well.
+function flush(canvas: HTMLCanvasElement | null): void {
+  canvas?.getContext('2d')!.getImageData(0, 0, 1, 1)
+}
+
+/** Mean time of one pointer move within a stroke of MOVES moves, the stroke's press and release left out. */
+function timeMoves(board: Board): number {
+  pointer(board, 'pointerdown', 100, 100)
+  const start = performance.now()
+  for (let i = 1; i <= MOVES; i++) pointer(board, 'pointermove', 100 + (i % 200) * 3, 100 + Math.floor(i / 200) * 40 + (i % 7))
+  flush(board.canvasAux)
+  const perMove = (performance.now() - start) / MOVES
+  pointer(board, 'pointerup', 100, 100)
+  // The stroke just drawn goes again, so every round starts from the same board.
+  board.paths.pop()
+  board.repaint()
+  return perMove
+}
+
+/** Mean time of one erase press on a stroke of the board, the stroke put back after each. */
+function timeErase(board: Board, strokes: number): number {
+  board.setTool(board.BOARD_TOOL_ERASE)
+  const paths = [...board.paths]
+  let total = 0
+  for (let i = 0; i < ERASES; i++) {
+    // A point on a stroke where there is one, else anywhere.
+    const target = strokes ? board.save().paths[(i * 37) % strokes]!.ops[2]! : { x: 300, y: 300 }
+    const start = performance.now()
+    pointer(board, 'pointerdown', target.x as number, target.y as number)
+    flush(board.canvas)
+    total += performance.now() - start
+    pointer(board, 'pointerup', target.x as number, target.y as number)
+    board.paths = [...paths]
+  }
+  board.setTool(board.BOARD_TOOL_PEN1)
+  board.repaint()
+  return total / ERASES
+}
+
+test('board: one pointer move and one erase as the page fills', () => {
+  const boards = FILLS.map(makeBoard)
+  const moves = FILLS.map(() => [] as number[])
+  const erases = FILLS.map(() => [] as number[])
+  for (let round = -1; round < ROUNDS; round++) {
+    // Interleaved, so each fill sees the same state of the machine.
+    boards.forEach((board, k) => {
+      const m = timeMoves(board)
+      const e = timeErase(board, FILLS[k]!)
+      if (round >= 0) {
+        moves[k]!.push(m)
+        erases[k]!.push(e)
+      }
+    })
+  }
+  const baseMove = median(moves[0]!)
+  const baseErase = median(erases[0]!)
+  const rows = FILLS.map((n, k) => {
+    const m = median(moves[k]!)
+    const e = median(erases[k]!)
+    return `${String(n).padStart(5)} strokes  move ${(m * 1000).toFixed(1).padStart(7)} µs  ratio ${(m / baseMove).toFixed(2)}` +
+      `   erase ${e.toFixed(2).padStart(7)} ms  ratio ${(e / baseErase).toFixed(2)}`
+  })
+  console.info(`board ${WIDTH}x${HEIGHT}, device pixel ratio ${window.devicePixelRatio}, medians of ${ROUNDS} rounds\n` + rows.join('\n'))
+  for (const board of boards) board.firstParentElem.remove()
+})
