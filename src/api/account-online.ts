@@ -1,5 +1,5 @@
 // The offline rule of the thin server calls: with no connection nothing is sent and the caller hears why.
-import { apiErrors, NO_NETWORK_CONNECTION } from './errors'
+import { apiErrors, NO_NETWORK_CONNECTION, OUTDATED_APP, type ApiError } from './errors'
 import type { ErrorsCallback, OstrelAPIInterface } from './ostrel-api'
 
 /** Runs send when the device is online; otherwise NO_NETWORK_CONNECTION on the next turn, never before returning. */
@@ -11,4 +11,9 @@ export function whenOnline(api: OstrelAPIInterface, onError: ErrorsCallback, sen
 /** The error codes of a list, the only part of a failure that is logged: server lists may echo what was sent. */
 export function errorCodes(errors: unknown): string {
   return Array.isArray(errors) ? errors.map(e => String((e as { code?: unknown })?.code ?? '?')).join(', ') : '?'
+}
+
+/** The app is too old for the server: no cached copy may stand in for the answer it was refused. */
+export function isOutdatedApp(errors: ApiError[]): boolean {
+  return Array.isArray(errors) && errors[0]?.code === OUTDATED_APP
 }

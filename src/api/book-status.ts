@@ -1,4 +1,5 @@
 // A book's status for the signed-in user, its local copy, and the downloaded marker shared by every user.
+import { isOutdatedApp } from './account-online'
 import { bookCacheFile } from './book-data'
 import { OSTREL_API_GET_BOOK_STATUS, OSTREL_KEY_BOOKSTATUS_PREFIX } from './constants'
 import { apiErrors, NO_NETWORK_CONNECTION, SERVER_NOT_FOUND, type ApiError } from './errors'
@@ -83,7 +84,7 @@ defineOperations({
     }
     this.shell.log('ONLINE MODE')
     const fallBack = (errors: ApiError[]): void => {
-      if (localStatus) {
+      if (localStatus && !isOutdatedApp(errors)) {
         this.shell.log('LOCAL BOOK STATUS')
         onSuccess(localStatus)
       } else {

@@ -1,7 +1,8 @@
 // Server answers kept as JSON files, so that a book's index, resources and media layers work offline.
 import { apiPrivate } from './api-private'
 import type { GetParams } from './call-url'
-import { apiErrors, NO_NETWORK_CONNECTION, OUTDATED_APP, type ApiError } from './errors'
+import { isOutdatedApp } from './account-online'
+import { apiErrors, NO_NETWORK_CONNECTION, type ApiError } from './errors'
 import { defineOperations } from './operations'
 import type { ErrorsCallback } from './ostrel-api'
 
@@ -80,8 +81,7 @@ defineOperations({
           onSuccess(data)
         })
       }, (errors: ApiError[]) => {
-        // The app is too old to use this answer: the cached copy must not stand in for it either.
-        if (errors[0]?.code === OUTDATED_APP) onError(errors)
+        if (isOutdatedApp(errors)) onError(errors)
         else fromFile()
       })
     }, () => onError(apiErrors(NO_NETWORK_CONNECTION)))

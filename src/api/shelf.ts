@@ -1,4 +1,5 @@
 // The user's book list for the shelf, with a per-user copy so that the shelf also works offline.
+import { isOutdatedApp } from './account-online'
 import { OSTREL_API_GET_MY_BOOKS, OSTREL_KEY_USERBOOKS } from './constants'
 import { apiErrors, NO_NETWORK_CONNECTION, SERVER_NOT_FOUND, type ApiError } from './errors'
 import { defineOperations } from './operations'
@@ -30,7 +31,7 @@ function storedBooks(api: OstrelAPIInterface): BookEntry[] | null {
 defineOperations({
   getBooks(onSuccess: (books: BookEntry[]) => void, onError: ErrorsCallback): void {
     const fromCopy = (errors: ApiError[]) => {
-      const books = storedBooks(this)
+      const books = isOutdatedApp(errors) ? null : storedBooks(this)
       if (books) onSuccess(books)
       else onError(errors)
     }

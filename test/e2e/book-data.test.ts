@@ -72,6 +72,10 @@ describe.each(kinds)('$getter', ({ getter, option, file, answer }) => {
     const fallback = await fetchData(api, getter)
     expect(fallback.ok).toBe(true)
     expect(clock.get(cacheFile())).toBe(stale)
+
+    // An app too old for the server must not go on from its files either.
+    server.control.set({ option, versionFields: { recommendedAppVersion: 0, requiredAppVersion: 99 }, times: 1 })
+    expect(codes(await fetchData(api, getter))).toEqual(['OUTDATED_APP'])
   })
 
   test('a new run offline, days later, still opens the book from its file', async () => {

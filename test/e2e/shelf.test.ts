@@ -35,6 +35,15 @@ describe('getBooks', () => {
     expect(callsOf(server, 100)).toHaveLength(before)
   })
 
+  test('an app too old for the server gets no copy in place of the refused answer', async () => {
+    const api = await signedInApi(server, newDevice(), PUPIL)
+    expect((await getBooks(api)).ok).toBe(true)
+    expect((await getStatus(api)).ok).toBe(true)
+    server.control.set({ option: 'all', versionFields: { recommendedAppVersion: 0, requiredAppVersion: 99 }, times: 2 })
+    expect(codes(await getBooks(api))).toEqual(['OUTDATED_APP'])
+    expect(codes(await getStatus(api))).toEqual(['OUTDATED_APP'])
+  })
+
   test('a stored empty list is a list; a user never seen on the device gets the failure', async () => {
     const device = newDevice()
     const api = await signedInApi(server, device, TEACHER)
