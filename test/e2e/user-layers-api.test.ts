@@ -1,21 +1,16 @@
 // The layers operations as the viewer and the shell use them, on the desktop device layer against the stand-in
 // platform server: what a page read hands over, what a save leaves in the file and the queue, what a batch sends.
 import { readFileSync } from 'node:fs'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { PUPIL, TEACHER } from '../../dev/platform-server/fixtures.mjs'
-import { startPlatformServer } from '../../dev/platform-server/server.mjs'
 import {
-  batch, BOOK, cacheFilePath, deviceFolders, Harness, layersCache, login, readPage, save, storedQueue, type Server,
+  batch, BOOK, cacheFilePath, type Harness, layersCache, login, readPage, save, standInPerTest, storedQueue, type Server,
 } from './user-layers-harness'
 
+const standIn = standInPerTest()
 let server: Server
 let h: Harness
-
-beforeEach(async () => {
-  server = await startPlatformServer()
-  h = new Harness(server, deviceFolders())
-})
-afterEach(async () => { await server.close() })
+beforeEach(() => { server = standIn.server(); h = standIn.h() })
 
 async function signedIn(account = PUPIL) {
   const { api } = await h.start()

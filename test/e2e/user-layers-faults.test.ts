@@ -3,33 +3,25 @@
 // the latest layers and nothing is left queued.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { PUPIL, TEACHER } from '../../dev/platform-server/fixtures.mjs'
 import { heldLayers } from '../../dev/platform-server/options/layers.mjs'
-import { startPlatformServer } from '../../dev/platform-server/server.mjs'
 import { CACHE_WRITE_ERROR, layersFilesIdle } from '../../src/api/user-layers'
 import {
   batch, cacheFilePath, deviceFolders, expectSaved, expectSettled, Harness, layersCache, login, pause, readPage, save,
-  storedQueue, type Expected, type Server,
+  session, standInPerTest, storedQueue, type Expected, type Server,
 } from './user-layers-harness'
 
+const standIn = standInPerTest()
 let server: Server
 let h: Harness
-
-beforeEach(async () => {
-  server = await startPlatformServer()
-  h = new Harness(server, deviceFolders())
-})
-afterEach(async () => { await server.close() })
+beforeEach(() => { server = standIn.server(); h = standIn.h() })
 
 const board = (label: string) => ({ strokes: [{ color: label, points: [1, 2, 3, 4] }] })
 
 describe('offline and online', () => {
   test('edits made offline reach the server with the first route change online', async () => {
-    const { api } = await h.start()
-    await login(api, PUPIL)
-    const cache = await layersCache(api, 0)
-    const expected: Expected = {}
+    const { api, cache, expected } = await session(h, PUPIL)
     h.online = false
     for (const [page, type, label] of [[1001, 'BOARD', 'a'], [1002, 'HIGHLIGHTS', 'b'], [1001, 'BOARD', 'c'], [1001, 'ANNOTATIONS', 'd']] as const) {
       expect(await save(api, cache, 0, page, type, board(label))).toEqual({ ok: true })
@@ -42,10 +34,7 @@ describe('offline and online', () => {
   })
 
   test('an online read of a queued page keeps the change the server has not seen', async () => {
-    const { api } = await h.start()
-    await login(api, PUPIL)
-    const cache = await layersCache(api, 0)
-    const expected: Expected = {}
+    const { api, cache, expected } = await session(h, PUPIL)
     await save(api, cache, 0, 1001, 'BOARD', board('server'))
     h.online = false
     await save(api, cache, 0, 1001, 'BOARD', board('device'))
@@ -61,10 +50,7 @@ describe('offline and online', () => {
   })
 
   test('a slow page read answered after a confirmed save of the same page does not undo the save', async () => {
-    const { api } = await h.start()
-    await login(api, PUPIL)
-    const cache = await layersCache(api, 0)
-    const expected: Expected = {}
+    const { api, cache, expected } = await session(h, PUPIL)
     await save(api, cache, 0, 1006, 'BOARD', board('before'))
     // The server reads the page at once; its answer is held on the way back.
     h.net.answerDelay.set(104, 300)
@@ -99,10 +85,7 @@ describe('offline and online', () => {
 
 describe('the network fails while the device says it is online', () => {
   test('server down: the failed upload is queued and sent once the server is back', async () => {
-    const { api } = await h.start()
-    await login(api, PUPIL)
-    const cache = await layersCache(api, 0)
-    const expected: Expected = {}
+    const { api, cache, expected } = await session(h, PUPIL)
     h.net.down = true
     const outcome = await save(api, cache, 0, 1002, 'BOARD', board('while down'))
     expect(outcome.ok).toBe(false)
@@ -127,10 +110,7 @@ describe('the network fails while the device says it is online', () => {
     ['the server answers an error list', { errors: [{ code: 'ERROR', context: '', message: 'busy' }] }],
   ])('single upload fails: %s', async (_name, rule) => {
     h.timeoutMs = 400
-    const { api } = await h.start()
-    await login(api, PUPIL)
-    const cache = await layersCache(api, 0)
-    const expected: Expected = {}
+    const { api, cache, expected } = await session(h, PUPIL)
     await save(api, cache, 0, 1004, 'BOARD', board('first'))
     server.control.set({ option: 105, ...rule })
     const outcome = await save(api, cache, 0, 1004, 'BOARD', board('second'))
@@ -145,10 +125,7 @@ describe('the network fails while the device says it is online', () => {
 
   test('a batch that times out keeps the queue, and the next route change sends it again', async () => {
     h.timeoutMs = 400
-    const { api } = await h.start()
-    await login(api, PUPIL)
-    const cache = await layersCache(api, 0)
-    const expected: Expected = {}
+    const { api, cache, expected } = await session(h, PUPIL)
     h.online = false
     await save(api, cache, 0, 1005, 'BOARD', board('x'))
     expectSaved(expected, 0, 1005, 'BOARD', board('x'))
@@ -162,10 +139,7 @@ describe('the network fails while the device says it is online', () => {
 
 describe('batches', () => {
   async function offlineEdits(pages: number[], label: string) {
-    const { api } = await h.start()
-    await login(api, PUPIL)
-    const cache = await layersCache(api, 0)
-    const expected: Expected = {}
+    const { api, cache, expected } = await session(h, PUPIL)
     h.online = false
     for (const page of pages) {
       await save(api, cache, 0, page, 'BOARD', board(`${label}${page}`))
@@ -252,10 +226,7 @@ describe('batches', () => {
 
 describe('cache file faults', () => {
   test('a failed write still uploads online, queues offline, and reports the failure', async () => {
-    const { api } = await h.start()
-    await login(api, PUPIL)
-    const cache = await layersCache(api, 0)
-    const expected: Expected = {}
+    const { api, cache, expected } = await session(h, PUPIL)
     h.writeFaults.set('layers_9001_0_', 1)
     const online = await save(api, cache, 0, 1001, 'BOARD', board('online, not written'))
     expect(online).toEqual({ ok: false, errors: [expect.objectContaining({ code: CACHE_WRITE_ERROR })] })

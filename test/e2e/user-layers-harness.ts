@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect } from 'vitest'
+import { afterEach, beforeEach, expect } from 'vitest'
 import { heldLayers } from '../../dev/platform-server/options/layers.mjs'
 import { startPlatformServer } from '../../dev/platform-server/server.mjs'
 import {
@@ -243,4 +243,23 @@ export async function expectSettled(h: Harness, api: OstrelAPIInterface, expecte
     }
   }
   expect(storedQueue(api), 'nothing is left queued').toEqual([])
+}
+
+/** A fresh stand-in server and device for every test of the file; the getters give the current test's. */
+export function standInPerTest(): { server: () => Server; h: () => Harness } {
+  let server: Server
+  let h: Harness
+  beforeEach(async () => {
+    server = await startPlatformServer()
+    h = new Harness(server, deviceFolders())
+  })
+  afterEach(async () => { await server.close() })
+  return { server: () => server, h: () => h }
+}
+
+/** A started API object with the account signed in, the group's layers cache, and an empty record of saves. */
+export async function session(h: Harness, account: { login: string; password: string }, groupId = 0) {
+  const { api } = await h.start()
+  await login(api, account)
+  return { api, cache: await layersCache(api, groupId), expected: {} as Expected }
 }
