@@ -191,7 +191,7 @@ describe('a download that ends early leaves nothing marked and no temporary file
     await status(api, SAMPLE_BOOK_ID)
     // The second archive's answer waits, so that the stop comes while its transfer is under way.
     server.control.set({ option: 'files', times: 1 })
-    server.control.set({ option: 'files', latencyMs: 400, times: 1 })
+    server.control.set({ option: 'files', latencyMs: 1500, times: 1 })
     let asked = false
     const run = await download(api, SAMPLE_BOOK_ID, f => {
       if (f >= 1 / 3 && !asked) {
