@@ -14,6 +14,8 @@ let pdfBytes: Uint8Array
 const renderers: PDFRenderer[] = []
 
 beforeAll(async () => {
+  // The renderer's diagnostic lines (whole text contents among them) would flood the run's output.
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   manifest = await loadManifest()
   page = manifest.pages[0]!
   pdfBytes = await loadPagePdf(page.id)
@@ -64,6 +66,7 @@ describe('a sample page renders', () => {
     const paintings = watchPaintings(renderer)
     expect(await renderOnce(renderer)).toBe(true)
     expectCanvasAt(renderer, 1)
+    expect(console.log).toHaveBeenCalledWith('RENDERING PAGE: ' + JSON.stringify({ width: page.width, height: page.height, scale: 1 }))
     const canvas = renderer.get$Canvas()!
     expect(canvas.parentElement?.firstElementChild).toBe(canvas)
     await paintingDone(paintings)
@@ -356,7 +359,10 @@ describe('work in flight', () => {
     const a = newRenderer()
     const b = newRenderer(makeContainer(), await loadPagePdf(manifest.pages[1]!.id))
     await Promise.all([renderOnce(a), renderOnce(b)])
+    const dropped = a.curPage!
     a.destroy()
+    // The dropped renderer's document is gone: its page can no longer be asked anything.
+    await expect(Promise.resolve().then(() => dropped.getTextContent())).rejects.toThrow()
     // The worker that served the first document still serves the second after the first was destroyed.
     const text = textLayer()
     await whenTextBound(b, text)
