@@ -53,7 +53,7 @@ describe('offline and online', () => {
     const { api, cache, expected } = await session(h, PUPIL)
     await save(api, cache, 0, 1006, 'BOARD', board('before'))
     // The server reads the page at once; its answer is held on the way back.
-    h.net.answerDelay.set(104, 300)
+    h.net.answerDelay.set(104, 800)
     const reading = readPage(api, cache, 0, 1006)
     await pause(30)
     expect(await save(api, cache, 0, 1006, 'BOARD', board('while the read travelled'))).toEqual({ ok: true })
@@ -169,7 +169,7 @@ describe('batches', () => {
 
   test('edits made while a batch is in flight stay queued when it succeeds', async () => {
     const { api, cache, expected } = await offlineEdits([1001, 1002], 'r')
-    server.control.set({ option: 109, latencyMs: 300, times: 1 })
+    server.control.set({ option: 109, latencyMs: 500, times: 1 })
     api.uploadPendingLayers()
     expect(api.updatingLayers).toBe(true)
     await pause(50)
@@ -191,7 +191,7 @@ describe('batches', () => {
 
   test('an online save while a batch is in flight is neither lost nor left queued', async () => {
     const { api, cache, expected } = await offlineEdits([1001], 's')
-    server.control.set({ option: 109, latencyMs: 300, times: 1 })
+    server.control.set({ option: 109, latencyMs: 500, times: 1 })
     api.uploadPendingLayers()
     await pause(50)
     expect(await save(api, cache, 0, 1001, 'BOARD', board('online meanwhile'))).toEqual({ ok: true })
@@ -201,7 +201,7 @@ describe('batches', () => {
 
   test('a sign-out and another sign-in during a batch stop it without touching either queue', async () => {
     const { api, expected } = await offlineEdits([1001, 1002], 't')
-    server.control.set({ option: 109, latencyMs: 300, times: 1 })
+    server.control.set({ option: 109, latencyMs: 500, times: 1 })
     api.uploadPendingLayers()
     await pause(20)
     api.logout()
@@ -214,7 +214,8 @@ describe('batches', () => {
     api.uploadPendingLayers()
     expect(api.updatingLayers).toBe(true)
     for (let i = 0; api.updatingLayers && i < 200; i++) await pause(10)
-    await pause(400)
+    // Long enough for the pupil's batch answer to arrive and be ignored.
+    await pause(700)
     expect(storedQueue(api), "the teacher's batch went through").toEqual([])
     api.logout()
     await login(api, PUPIL)
