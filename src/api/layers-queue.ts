@@ -48,8 +48,9 @@ export function readQueue(store: QueueStore, userCode: unknown): UpdatableItem[]
   const stored = store.getValueForKey(key)
   const items = queueOfStored(stored)
   if (items !== null) return items
-  // A queue that cannot be read still names books with unsent work: it is kept, not written over.
+  // A queue that cannot be read still names books with unsent work: it is kept aside once, not written over.
   store.setValueForKey(`${key}_unreadable_${Date.now()}`, stored)
+  store.clearValueForKey(key)
   return []
 }
 

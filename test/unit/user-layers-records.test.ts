@@ -135,6 +135,8 @@ describe('the pending-upload queue', () => {
     const aside = [...store.raw.keys()].filter(key => key.startsWith('_book_layers_7_unreadable_'))
     expect(aside).toHaveLength(1)
     expect(store.getValueForKey(aside[0])).toBe('[{"bookId":1')
+    expect(readQueue(store, 7), 'kept aside once, not at every read').toEqual([])
+    expect([...store.raw.keys()].filter(key => key.startsWith('_book_layers_7_unreadable_'))).toHaveLength(1)
   })
 
   test('one item per book and group, ids equal by value, and every mark moves its ts forward', () => {
