@@ -16,6 +16,8 @@ export default mergeConfig(shared as object, defineConfig({
     projects: [
       { test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'], testTimeout: 600000, hookTimeout: 600000 } },
       {
+        // Inherits the dev server's plugins, so data files under dev/out are served raw as on the device.
+        extends: true,
         test: {
           name: 'bench-browser',
           include: ['bench/**/*.browser.bench.ts'],
