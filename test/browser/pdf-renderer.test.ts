@@ -345,6 +345,18 @@ describe('work in flight', () => {
     expect(Math.abs(left - page.runs[0]!.x * 2)).toBeLessThan(2)
   })
 
+  test('two renders asked before the page is open both complete on the one document', async () => {
+    const renderer = newRenderer()
+    const pages: unknown[] = []
+    renderer.setListener({ onPageLoaded: r => pages.push((r as PDFRenderer).curPage), onRedered() {}, onChangedZoom() {} })
+    const [first, second] = await Promise.all([renderOnce(renderer), renderOnce(renderer)])
+    expect([first, second]).toEqual([true, true])
+    expect(renderer.$container.querySelectorAll('canvas')).toHaveLength(1)
+    // pdfjs hands out one page object per page of a document: two documents would give two.
+    expect(pages).toHaveLength(2)
+    expect(pages[0]).toBe(pages[1])
+  })
+
   test('a dropped renderer stops its work and calls nobody back', async () => {
     const renderer = newRenderer()
     const callback = vi.fn()

@@ -65,22 +65,23 @@ export class PDFRenderer implements VellumRenderer {
     this.listener = listener
   }
 
-  // Single flight: the document is opened once; a later call renders the loaded page again.
+  // Single flight: the document is opened once; every call renders the page once it is there.
   render(callback: RenderCallback | null = null): void {
     if (this.destroyed) return
     if (this.document) {
       this.renderPdf(this.document, 1, callback)
       return
     }
-    let task: PDFDocumentLoadingTask
-    try {
-      task = openPdf(this.pdf?.data)
-    } catch (e) {
-      this.fail('PDF page could not be opened', e, callback)
-      return
+    // A second call while the document is still opening waits for the same one instead of opening another.
+    if (!this.loadingTask) {
+      try {
+        this.loadingTask = openPdf(this.pdf?.data)
+      } catch (e) {
+        this.fail('PDF page could not be opened', e, callback)
+        return
+      }
     }
-    this.loadingTask = task
-    task.promise.then(
+    this.loadingTask.promise.then(
       doc => {
         if (this.destroyed) return
         this.document = doc
