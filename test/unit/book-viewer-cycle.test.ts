@@ -361,6 +361,29 @@ describe('overlapping page changes: the latest wins', () => {
     expect(viewer.renderers.filter(r => !r.destroyed)).toHaveLength(1)
   })
 
+  test.each(['onPageChanging', 'onSaveLayers', 'onRestoredLayers', 'onPageChanged'] as const)(
+    'a change started from inside %s overtakes the one that called it', async op => {
+      const { log, rec, viewer } = setup('now')
+      viewer.resetLayers()
+      ;(viewer.layers[0] as StandInLayer).report('click', null)
+      let once = true
+      const original = rec.handler[op] as (...a: unknown[]) => void
+      rec.handler[op] = ((...args: unknown[]) => {
+        original(...args)
+        if (once) {
+          once = false
+          viewer.setCurPage(3, s => log.push(`done3 ${s}`))
+        }
+      }) as never
+      viewer.setCurPage(1, s => log.push(`done1 ${s}`))
+      await tick()
+      expect(log.filter(l => l.startsWith('done'))).toEqual(['done3 true'])
+      expect(viewer.curPageIndex).toBe(3)
+      expect(container.querySelectorAll('canvas')).toHaveLength(1)
+      expect(container.querySelectorAll('.eraseLayer')).toHaveLength(1)
+      expect(viewer.renderers.filter(r => !r.destroyed)).toHaveLength(1)
+    })
+
   test("a late report of the previous page's stack is not an action of the new page", async () => {
     const { log, viewer } = setup('now')
     viewer.setCurPage(1)
