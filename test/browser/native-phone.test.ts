@@ -61,6 +61,16 @@ describe('credential store', () => {
     expect((await later<boolean>(done => api.writeCredential('signing', 'very-secret', done))).value).toBe(true)
     expect(JSON.stringify({ ...localStorage })).not.toContain('very-secret')
     expect((await later<string | null>(done => api.readCredential('signing', done))).value).toBe('very-secret')
+    // What the browser keeps is sealed: neither the record nor its bytes hold the text.
+    const raw = await new Promise<{ data: ArrayBuffer }>((resolve, reject) => {
+      const open = indexedDB.open('native-credentials')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const get = open.result.transaction('values').objectStore('values').get('signing')
+        get.onsuccess = () => { open.result.close(); resolve(get.result) }
+      }
+    })
+    expect(new TextDecoder('latin1').decode(raw.data)).not.toContain('very-secret')
     await later<void>(done => api.removeCredential('signing', () => done(undefined)))
     expect((await later<string | null>(done => api.readCredential('signing', done))).value).toBeNull()
   })

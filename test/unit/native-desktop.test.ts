@@ -60,7 +60,7 @@ describe('os text', () => {
 describe('desktop operations', () => {
   it('reports the manifest, the data folder and file URLs', () => {
     expect(api.getAppData()).toMatchObject({ name: 'ostrel-off-line', copyright: '(c) test' })
-    expect(api.getUserDataPath()).toBe(`${fs.realpathSync(data) === data ? data : path.resolve(data)}/`)
+    expect(api.getUserDataPath()).toBe(`${path.resolve(data)}/`)
     expect(api.getUserDataUrl()).toBe('file://')
     const asDevice: NativeAPI = api
     expect([asDevice.readBlob, asDevice.writeBlob]).toEqual([undefined, undefined])
