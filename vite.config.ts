@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { fileURLToPath } from 'node:url'
 import { serveDevOut } from './dev/serve-dev-out.mjs'
-import { pointerCommands } from './test/browser/pointer-commands'
+import { pointerCommands } from './test/browser/pointer-commands.ts'
 
 // Users' browsers live elsewhere than Debian's; a setting picks the binary.
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'

@@ -2,7 +2,7 @@
 // Each file measures with performance.now() and prints a table of ratios against a baseline measured in the same run.
 import { defineConfig, mergeConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
-import base from '../vite.config'
+import base from '../vite.config.ts'
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',

@@ -12,34 +12,41 @@ const TYPES = {
 }
 
 /**
- * A dev-server plugin answering /dev/out/... with the files as they are on disk.
+ * A dev- and preview-server plugin answering /dev/out/... with the files as they are on disk.
  * @returns {import('vite').Plugin}
  */
 export function serveDevOut() {
   return {
     name: 'serve-dev-out',
     configureServer(server) {
-      server.middlewares.use('/dev/out', (req, res, next) => {
-        let path
-        try {
-          path = resolve(OUT, '.' + decodeURIComponent((req.url ?? '/').split('?')[0]))
-        } catch {
-          return next()
-        }
-        if (path !== OUT && !path.startsWith(OUT + sep)) return next()
-        let size
-        try {
-          const st = statSync(path)
-          if (!st.isFile()) return next()
-          size = st.size
-        } catch {
-          return next()
-        }
-        res.setHeader('Content-Type', TYPES[extname(path)] ?? 'application/octet-stream')
-        res.setHeader('Content-Length', String(size))
-        res.setHeader('Cache-Control', 'no-cache')
-        createReadStream(path).pipe(res)
-      })
+      server.middlewares.use('/dev/out', sendDevOutFile)
+    },
+    // The end-to-end run serves the built pages with `vite preview`, beside the same book files.
+    configurePreviewServer(server) {
+      server.middlewares.use('/dev/out', sendDevOutFile)
     },
   }
+}
+
+/** @type {import('vite').Connect.NextHandleFunction} */
+function sendDevOutFile(req, res, next) {
+  let path
+  try {
+    path = resolve(OUT, '.' + decodeURIComponent((req.url ?? '/').split('?')[0]))
+  } catch {
+    return next()
+  }
+  if (path !== OUT && !path.startsWith(OUT + sep)) return next()
+  let size
+  try {
+    const st = statSync(path)
+    if (!st.isFile()) return next()
+    size = st.size
+  } catch {
+    return next()
+  }
+  res.setHeader('Content-Type', TYPES[extname(path)] ?? 'application/octet-stream')
+  res.setHeader('Content-Length', String(size))
+  res.setHeader('Cache-Control', 'no-cache')
+  createReadStream(path).pipe(res)
 }
