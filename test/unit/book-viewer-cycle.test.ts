@@ -241,6 +241,14 @@ describe('indexes and page numbers', () => {
     expect(viewer.curPageIndex).toBe(2)
   })
 
+  test('no book: paging does nothing and the page number is -1', () => {
+    const viewer = new TestViewer(null as never, container)
+    const done = vi.fn()
+    for (const go of [() => viewer.gotoFirstPage(done), () => viewer.gotoNextPage(done), () => viewer.gotoPageNum(1, done)]) go()
+    expect(done).not.toHaveBeenCalled()
+    expect(viewer.getCurPageNum()).toBe(-1)
+  })
+
   test('an empty book: goto first/last do nothing, page number -1', () => {
     const viewer = new TestViewer(makeBook([]), container)
     const done = vi.fn()

@@ -404,7 +404,7 @@ export class BookViewer {
 
   /** Goes to the first page, in index order, printed with that number; nothing when none is. */
   gotoPageNum(pageNum: number, callback: PageChangeCallback | null = null): void {
-    const index = this.book.getPageIndexByNum(pageNum)
+    const index = this.book ? this.book.getPageIndexByNum(pageNum) : -1
     if (index >= 0) this.setCurPage(index, callback)
   }
 
