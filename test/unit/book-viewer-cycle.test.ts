@@ -527,4 +527,22 @@ describe('loadErrorPDF', () => {
     expect(domShape(container)).toEqual(['canvas', 'layer mediaLayer', 'layer annotationsLayer', 'layer textLayer', 'layer boardLayer', 'layer eraseLayer'])
     expect(viewer.renderers[0].destroyed).toBe(true)
   })
+
+  test('a text that is no PDF calls back false and leaves the page shown with its own working stack', async () => {
+    const { log, viewer } = setup('now')
+    viewer.setCurPage(1)
+    await tick()
+    const stack = viewer.layers
+    log.length = 0
+    const done = vi.fn()
+    viewer.loadErrorPDF('%% not base64 %%', done)
+    expect(done).toHaveBeenCalledWith(false)
+    expect(viewer.layers).toBe(stack)
+    expect(viewer.renderers).toHaveLength(1)
+    viewer.setActiveLayer(LayerType.LAYER_BOARD)
+    expect(viewer.getLayer('BOARD')!.$layer!.style.pointerEvents).toBe('auto')
+    ;(stack[3] as StandInLayer).report('updated', null)
+    expect(log).toEqual(['action 1 BOARD updated'])
+    expect(viewer.layersChanged).toBe(true)
+  })
 })

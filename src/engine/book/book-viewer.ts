@@ -348,16 +348,17 @@ export class BookViewer {
   // Latest wins, like a page change: it overtakes a change in progress. The page shown is taken down first, so the
   // container never holds two canvases.
   loadErrorPDF(pdfData: string, callback: PageChangeCallback | null = null): void {
-    const token = this.beginChange()
     const done = once(callback)
-    this.makeStack(this.curPage)
-    if (!this.$container) return
-    const bytes = decodePageData(pdfData)
-    if (!bytes) {
+    // Checked before anything is dropped: a text that is no PDF leaves the page shown with its own working stack.
+    const bytes = this.$container ? decodePageData(pdfData) : null
+    if (this.$container && !bytes) {
       console.error('the substitute page is not a Base64 PDF text')
       done(false)
       return
     }
+    const token = this.beginChange()
+    this.makeStack(this.curPage)
+    if (!this.$container || !bytes) return
     this.takeDown()
     this.startRender(token, { kind: 'pdf', source: { data: bytes } }, null, done)
   }
