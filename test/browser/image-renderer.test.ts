@@ -175,7 +175,7 @@ describe('image renderer', () => {
     expect(log.mock.calls.filter(c => String(c[0]).startsWith('CONTAINERS'))).toEqual([])
   })
 
-  test('a page image of the sample book at zoom 2 keeps its colours at the Part sizes', async () => {
+  test('a page image of the sample book at zoom 2 keeps its colours at twice its size', async () => {
     const image = await loadImage('/dev/out/sample-book/device/__cache/books/9001/pages/1001/thumb.png')
     const r = newRenderer(image)
     r.setCurZoom(2)
