@@ -65,6 +65,16 @@ function transferAndExtract(api: OstrelAPIInterface, url: string, tempFile: stri
   })
 }
 
+/**
+ * The status once the book's files are in place or gone: the local copy with the new download flag; for a user
+ * whose copy was never stored, the server's, since a finished download or removal is no missing connection.
+ */
+function statusAfterChange(api: OstrelAPIInterface, bookId: unknown, onSuccess: (status: BookStatus) => void,
+  onError: ErrorsCallback): void {
+  if (storedBookStatus(api, bookId)) api.getBookStatusLocal(bookId, onSuccess, onError)
+  else api.getBookStatusWithLocal(bookId, null, onSuccess, onError)
+}
+
 /** Strictly sequential: one archive after another, each extracted before the next transfer starts. */
 function runDownloads(api: OstrelAPIInterface, items: DownloadItem[], onSuccess: () => void, onError: ErrorsCallback,
   onProgress: ((fraction: number) => void) | undefined): void {
@@ -121,14 +131,14 @@ defineOperations({
         if (!items) return failed(apiErrors(DOWNLOAD_ERROR, 'no pages archive'))
         runDownloads(this, items, () => {
           this.shell.log('DOWNLOADMULTIPLEFILES ENDED !!!')
-          this.markBookAsDownloaded(bookId, () => this.getBookStatusLocal(bookId, onSuccess, onError))
+          this.markBookAsDownloaded(bookId, () => statusAfterChange(this, bookId, onSuccess, onError))
         }, failed, onProgress)
       }, failed)
     }, failed)
 
     this.isBookDownloaded(bookId, downloaded => {
       if (downloaded && !isUpdate) {
-        this.getBookStatusLocal(bookId, onSuccess, onError)
+        statusAfterChange(this, bookId, onSuccess, onError)
         return
       }
       if (state.downloadStopped) return aborted()
@@ -166,7 +176,7 @@ defineOperations({
         onError(apiErrors(DOWNLOAD_ERROR, 'not a book id'))
         return
       }
-      this.nativeAPI.removeDirRecursive(folder, () => this.getBookStatusLocal(bookId, onSuccess, onError), onError)
+      this.nativeAPI.removeDirRecursive(folder, () => statusAfterChange(this, bookId, onSuccess, onError), onError)
     })
   },
 })

@@ -138,6 +138,26 @@ describe('a full download', () => {
     device.online = true
   })
 
+  test('without a stored status the server\'s is handed over: a finished download or removal is no missing connection', async () => {
+    const { device, api } = await freshPupil()
+    const statusKey = `_book_status_${SAMPLE_BOOK_ID}_${PUPIL.codusuari}`
+    const { result } = await download(api, SAMPLE_BOOK_ID)
+    expect(result.ok && [result.data.status, result.data.downloaded]).toEqual(['OK', true])
+    expect(api.getValueForKey(statusKey)).toMatchObject({ status: 'OK' })
+
+    // Already downloaded, the copy lost: still no transfer, and the status comes from the server.
+    api.clearValueForKey(statusKey)
+    const requests = zipRequests(SAMPLE_BOOK_ID).length
+    const again = await download(api, SAMPLE_BOOK_ID)
+    expect(again.result.ok && [again.result.data.status, again.result.data.downloaded]).toEqual(['OK', true])
+    expect(zipRequests(SAMPLE_BOOK_ID)).toHaveLength(requests)
+
+    api.clearValueForKey(statusKey)
+    const removed = await outcome<BookStatus>((ok, fail) => api.removeBookFromCache(SAMPLE_BOOK_ID, ok, e => fail(e as any)))
+    expect(removed.ok && [removed.data.status, removed.data.downloaded]).toEqual(['DOWNLOAD_PENDING', false])
+    expect(existsSync(marker(device, SAMPLE_BOOK_ID))).toBe(false)
+  })
+
   test('an address the server gives already encoded is fetched as it stands', async () => {
     const { device, api } = await freshPupil()
     await status(api, 9004)
