@@ -59,6 +59,18 @@ describe('reading the index', () => {
     expect(new BookPage(5)).toMatchObject({ id: 5, disposition: 'S', data: null })
   })
 
+  test.each([
+    ['a unit entry that is a bare text', { units: { 1: 'Uno' } }, (b: Book) => expect(b.units.map(u => [u.id, u.title, u.firstPageIndex])).toEqual([[1, '', -1]])],
+    ['units given as a text', { units: 'ab' }, (b: Book) => expect(b.units).toEqual([])],
+    ['a null section title', { sections: { 1: null } }, (b: Book) => expect(b.sections[0]?.title).toBe('')],
+    ['page elements that are bare values', { pages: [5, 'x', null] }, (b: Book) => {
+      expect(b.pages.map(p => [p.disposition, p.dataUrl])).toEqual([['A', ''], ['A', ''], ['A', '']])
+      expect(b.pages[0]!.id).toBeNaN()
+    }],
+  ])('a damaged index still gives a book: %s', (_name, index, check) => {
+    check(new Book(index as BookIndexRecord, 'book/pages', '/pagina.js'))
+  })
+
   test('page cache flags', () => {
     const page = new BookPage(1)
     expect(page.isCached()).toBe(false)

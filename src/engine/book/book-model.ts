@@ -43,7 +43,7 @@ export class Book {
     this.title = firstText(data.book, data.title)
     this.isbn = (data.isbn as string) ?? ''
     this.lastDate = (data.lastDate as string) ?? ''
-    if (data.units) {
+    if (data.units && typeof data.units === 'object') {
       for (const key of indexKeyOrder(data.units)) {
         const unit = new BookUnit(readIndexInt(key))
         unit._index = this.units.length
@@ -51,7 +51,7 @@ export class Book {
         this.units.push(unit)
       }
     }
-    if (data.sections) {
+    if (data.sections && typeof data.sections === 'object') {
       for (const key of indexKeyOrder(data.sections)) {
         const section = new BookSection(readIndexInt(key))
         section._index = this.sections.length

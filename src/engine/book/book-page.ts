@@ -23,6 +23,10 @@ export function lookupNumber(value: unknown): number {
   return NaN
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 const DOT_DOT = /^(\.|%2e){2}$/i
 
@@ -51,8 +55,10 @@ export class BookUnit {
 
   /** Takes `titol` and, when present, `p` from the index entry. */
   restore(entry: Record<string, unknown>): void {
-    this.title = (entry?.titol as string) ?? ''
-    if (entry && 'p' in entry) this.firstPageIndex = entry.p as number
+    // A damaged index may hold a bare value here; the unit is still made, as one without title or first page.
+    const e = isRecord(entry) ? entry : {}
+    this.title = (e.titol as string) ?? ''
+    if ('p' in e) this.firstPageIndex = e.p as number
   }
 }
 
@@ -73,7 +79,7 @@ export class BookSection {
 
   /** The entry's value is the title. */
   restore(value: unknown): void {
-    this.title = value as string
+    this.title = (value ?? '') as string
   }
 }
 
@@ -132,7 +138,8 @@ export class BookPage {
   }
 
   /** Reads the page from an index element; a missing `disposicio` means "A". */
-  restore(el: Record<string, unknown>): void {
+  restore(element: Record<string, unknown>): void {
+    const el = isRecord(element) ? element : {}
     this.id = readIndexInt(el.id)
     this.num = readIndexInt(el.pagina_real)
     this.ext = el.extensio as string
