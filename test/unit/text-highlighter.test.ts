@@ -132,6 +132,21 @@ describe('text highlighter', () => {
     expect(div).not.toBe(fresh.div)
   })
 
+  test('a colour CSS refuses marks nothing and leaves the run one text node, so later paths stay true', () => {
+    const { div, run } = textLayer()
+    const highlighter = new TextHighlighter(div)
+    highlighter.setColor('not a colour')
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    select(run.firstChild!, 3, run.firstChild!, 6)
+    expect(highlighter.doHighlight()).toEqual([])
+    expect(shape(run)).toEqual(['abcdefghijkl'])
+    highlighter.setColor('#00ff00')
+    select(run.firstChild!, 8, run.firstChild!, 10)
+    highlighter.doHighlight()
+    const list = JSON.parse(highlighter.serializeHighlights()) as HighlightDescriptor[]
+    expect(list.map(d => d.slice(1))).toEqual([['ij', '5:1', 8, 2]])
+  })
+
   test('a collapsed selection or one outside the layer marks nothing', () => {
     const { div, run } = textLayer()
     const outside = document.createElement('p')

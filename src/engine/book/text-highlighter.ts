@@ -84,10 +84,11 @@ function neighbour(node: Node, forward: boolean): Node | null {
 /** The mark's text for the part [start, end) of a text node, split off in place; null when it would be blank. */
 function wrapPart(text: Text, start: number, end: number, make: () => HTMLElement): HTMLElement | null {
   if (end <= start || !(text.data.slice(start, end).trim())) return null
+  // Made before any split: a mark that cannot be made must leave the text node whole, or stored paths shift.
+  const mark = make()
   let middle = text
   if (end < middle.length) middle.splitText(end)
   if (start > 0) middle = middle.splitText(start)
-  const mark = make()
   middle.parentNode!.insertBefore(mark, middle)
   mark.appendChild(middle)
   return mark
