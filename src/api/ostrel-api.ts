@@ -163,6 +163,14 @@ export class OstrelAPIInterface {
   }
   openExternalLink(url: string): void { return this.nativeAPI.openExternalLink(url) }
   rebaseFolders(newBaseFolder: string): void { this.folders = cacheFolders(newBaseFolder) }
+  // The folder constants by their platform names; read from `folders`, so they follow every rebase.
+  get OSTREL_CACHE_FOLDER(): string { return this.folders.cache }
+  get OSTREL_BOOKSCACHE_FOLDER(): string { return this.folders.books }
+  get OSTREL_FILE_BOOKMETA_PREFIX(): string { return this.folders.meta }
+  get OSTREL_FILE_BOOKDOWNLOADED_PREFIX(): string { return this.folders.downloaded }
+  get OSTREL_FILE_BOOKMEDIALAYER_PREFIX(): string { return this.folders.mediaLayer }
+  get OSTREL_FILE_BOOKRESOURCES_PREFIX(): string { return this.folders.resources }
+  get OSTREL_FILE_BOOKLAYERSCACHE_PREFIX(): string { return this.folders.layersCache }
 
   // Server calls
   ostrel_generateUrl(option: number, getParams?: GetParams): string {

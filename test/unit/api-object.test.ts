@@ -68,6 +68,10 @@ describe('folders and book paths', () => {
     const api = await start(device)
     expect(api.folders.books).toBe(books)
     expect(api.folders.layersCache).toBe(`${books}/layers_`)
+    expect([api.OSTREL_CACHE_FOLDER, api.OSTREL_BOOKSCACHE_FOLDER, api.OSTREL_FILE_BOOKMETA_PREFIX,
+      api.OSTREL_FILE_BOOKDOWNLOADED_PREFIX, api.OSTREL_FILE_BOOKMEDIALAYER_PREFIX, api.OSTREL_FILE_BOOKRESOURCES_PREFIX,
+      api.OSTREL_FILE_BOOKLAYERSCACHE_PREFIX]).toEqual([`${userDataPath}__cache`, books, `${books}/meta_`, `${books}/down_`,
+      `${books}/medialayer_`, `${books}/resources_`, `${books}/layers_`])
     expect(api.getBookPagesPath(12)).toBe(`${books}/12/pages`)
     expect(api.getBookResourcesPath(12)).toBe(`${books}/12/resources`)
     expect(api.getBookPagesUrl(12)).toBe(pagesUrl)
