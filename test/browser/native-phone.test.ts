@@ -1,7 +1,7 @@
 // The phone device layer over the browser bridge stand-in in Chromium: private-file-system files and folders,
 // transfers by fetch, extraction of zip-made archives and stored files loaded by their URL.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { TRANSFER_ABORTED } from '../../src/native/native-api'
+import { TRANSFER_ABORTED, TRANSFER_INVALID_URL } from '../../src/native/native-api'
 import { PhoneNativeAPI } from '../../src/native/phone/phone-native-api'
 import { download, exists, later, mkdir, startDevice, testZipUrl, text, unzip, write, type Device } from './native-device-helpers'
 
@@ -176,6 +176,19 @@ describe('download', () => {
       expect(outcome.value).toMatchObject({ code: TRANSFER_ABORTED, source: testZipUrl('large.bin') })
       expect(device.lines).toContainEqual([`download error code${TRANSFER_ABORTED}`])
     }
+  })
+
+  it('ends through onError, keeping the old file, when the stop is asked at the last report', async () => {
+    await write(api, 'small.zip', 'previous')
+    const outcome = await download(api, testZipUrl('book.zip'), 'small.zip', fraction => fraction < 1)
+    expect(outcome.fractions.at(-1)).toBe(1)
+    expect(outcome).toMatchObject({ ok: false, value: { code: TRANSFER_ABORTED } })
+    expect(await text(api, 'small.zip')).toBe('previous')
+  })
+
+  it('ends an address that no URI can hold through onError', async () => {
+    const outcome = await download(api, 'http://127.0.0.1:9/\uD800.zip', 'x.zip')
+    expect(outcome).toMatchObject({ ok: false, value: { code: TRANSFER_INVALID_URL } })
   })
 
   it('ends an HTTP error answer through onError without saving the error page', async () => {

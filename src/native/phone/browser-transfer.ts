@@ -50,9 +50,11 @@ export class BrowserFileTransfer implements PhoneFileTransferService {
       let loaded = 0
       const counting = new TransformStream<Uint8Array, Uint8Array>({
         transform(chunk, out) {
-          out.enqueue(chunk)
           loaded += chunk.byteLength
           onProgress({ loaded, total })
+          // A stop asked at the last report must not let that chunk finish the file and end as a success.
+          if (controller.signal.aborted) throw new DOMException('stopped', 'AbortError')
+          out.enqueue(chunk)
         },
       })
       let handle: FileSystemFileHandle

@@ -2,7 +2,7 @@
 // bridge. Every file-system answer comes on a later turn; the key-value store answers at once.
 import { parseDataScript } from '../../engine/data-script'
 import { KeyValueOperations } from '../key-store'
-import type { AppInfo, NativeAPI, ProgressCallback, TransferError } from '../native-api'
+import { TRANSFER_INVALID_URL, type AppInfo, type NativeAPI, type ProgressCallback, type TransferError } from '../native-api'
 import { consoleLog, type NativeLog } from '../native-log'
 import { encodeWholeUri } from '../uri-encoding'
 import type { PhoneBridge, PhoneFileSystem, PhoneTransfer } from './phone-bridge'
@@ -67,24 +67,31 @@ export class PhoneNativeAPI extends KeyValueOperations implements NativeAPI {
     onError: (error: unknown) => void, onProgress: ProgressCallback): void {
     this.#fileSystem().then(fs => fs.getFile(destFile, { create: true })).then(entry => {
       this.log(`Downloading ${fileUrl} TO ${entry.url}`)
-      let transfer: PhoneTransfer | null = null
-      let stopped = false
-      transfer = this.bridge.transfer.download(encodeWholeUri(fileUrl), entry.url, ({ loaded, total }) => {
-        if (stopped || !total) return
-        if (onProgress(loaded / total) === false) {
-          stopped = true
-          transfer?.abort()
-        }
-      })
-      transfer.done.then(url => {
-        this.log(`download complete: ${url}`)
-        onSuccess(url)
-      }, (error: TransferError) => {
+      const failed = (error: TransferError) => {
         this.log(`download error source ${error?.source}`)
         this.log(`download error target ${error?.target}`)
         this.log(`download error code${error?.code}`)
         onError(error)
-      })
+      }
+      let transfer: PhoneTransfer | null = null
+      let stopped = false
+      try {
+        transfer = this.bridge.transfer.download(encodeWholeUri(fileUrl), entry.url, ({ loaded, total }) => {
+          if (stopped || !total) return
+          if (onProgress(loaded / total) === false) {
+            stopped = true
+            transfer?.abort()
+          }
+        })
+      } catch (error) {
+        // An address no URI can hold (a lone surrogate) or a bridge that throws must still end the call.
+        failed({ source: fileUrl, target: entry.url, code: TRANSFER_INVALID_URL, message: (error as Error)?.message })
+        return
+      }
+      transfer.done.then(url => {
+        this.log(`download complete: ${url}`)
+        onSuccess(url)
+      }, failed)
     }, error => {
       this.log('zip file entry not found', error)
       onError(error)
