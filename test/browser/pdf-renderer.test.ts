@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import type { PDFPageProxy } from 'pdfjs-dist'
 import { PDFRenderer } from '../../src/engine/rendering/pdf/index'
 import { MAX_CANVAS_PIXELS } from '../../src/engine/rendering/zoom'
 import { Layer, LayerType } from '../../src/engine/book/layer'
@@ -397,6 +398,22 @@ describe('a page that cannot be opened', () => {
     expect(status).toBe(false)
     expect(error).toHaveBeenCalled()
     expect(renderer.get$Canvas()).toBeNull()
+    error.mockRestore()
+  })
+
+  test.each([
+    ['drawing', (p: PDFPageProxy) => { p.render = () => { throw new Error('no drawing') } }],
+    ['viewport', (p: PDFPageProxy) => { p.getViewport = () => { throw new Error('no viewport') } }],
+  ])('a page whose %s throws: the render reports false once instead of never', async (_name, breakPage) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const renderer = newRenderer()
+    renderer.setListener({ onPageLoaded: r => breakPage((r as PDFRenderer).curPage!), onRedered() {}, onChangedZoom() {} })
+    const callback = vi.fn()
+    renderer.render(callback)
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled())
+    await new Promise(r => setTimeout(r, 50))
+    expect(callback.mock.calls).toEqual([[false]])
+    expect(error).toHaveBeenCalled()
     error.mockRestore()
   })
 

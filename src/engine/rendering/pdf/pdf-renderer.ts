@@ -98,12 +98,18 @@ export class PDFRenderer implements VellumRenderer {
     pdf.getPage(pageNumber).then(
       page => {
         if (this.destroyed) return
-        console.log('LOADED PAGE ' + pageNumber, page)
-        this.curPage = page
-        callSafely(this.listener?.onPageLoaded.bind(this.listener), this)
-        this.initialViewport = page.getViewport({ scale: this.zoom.initial })
-        console.log('INITIAL VIEWPORT: ' + this.zoom.initial + ' - ', this.initialViewport)
-        if (this.curZoom === -1) this.curZoom = this.firstRenderZoom()
+        // A throw in here would end as an unhandled rejection with the caller never called back.
+        try {
+          console.log('LOADED PAGE ' + pageNumber, page)
+          this.curPage = page
+          callSafely(this.listener?.onPageLoaded?.bind(this.listener), this)
+          this.initialViewport = page.getViewport({ scale: this.zoom.initial })
+          console.log('INITIAL VIEWPORT: ' + this.zoom.initial + ' - ', this.initialViewport)
+          if (this.curZoom === -1) this.curZoom = this.firstRenderZoom()
+        } catch (e) {
+          this.fail('PDF page could not be read', e, callback)
+          return
+        }
         this.renderPage(page, true, callback)
       },
       e => {
@@ -153,7 +159,13 @@ export class PDFRenderer implements VellumRenderer {
       this.fail('no 2D context for the page canvas', null, callback)
       return
     }
-    const task = page.render({ canvas, canvasContext: context, viewport, transform: s !== 1 ? [s, 0, 0, s, 0, 0] : undefined })
+    let task: RenderTask
+    try {
+      task = page.render({ canvas, canvasContext: context, viewport, transform: s !== 1 ? [s, 0, 0, s, 0, 0] : undefined })
+    } catch (e) {
+      this.fail('PDF page could not be drawn', e, callback)
+      return
+    }
     this.renderTask = task
     task.promise.then(
       () => {
@@ -166,7 +178,7 @@ export class PDFRenderer implements VellumRenderer {
       },
     )
     if (!firstTime) this.restartTextJobs()
-    callSafely(this.listener?.onRedered.bind(this.listener), this, firstTime)
+    callSafely(this.listener?.onRedered?.bind(this.listener), this, firstTime)
     callSafely(callback, true)
   }
 
@@ -268,7 +280,7 @@ export class PDFRenderer implements VellumRenderer {
     // Before the page is loaded the zoom is only kept: the first render uses it.
     if (this.curPage && !this.destroyed) {
       this.renderPage(this.curPage, false, null)
-      callSafely(this.listener?.onChangedZoom.bind(this.listener), this, zoom)
+      callSafely(this.listener?.onChangedZoom?.bind(this.listener), this, zoom)
     }
     return this.curZoom
   }
