@@ -343,6 +343,13 @@ describe('desktop download', () => {
     }
   })
 
+  it('ends through onError, leaving no file, when the progress callback throws', async () => {
+    const outcome = await download(`${base}/file.zip`, `${data}/tmp.zip`, () => { throw new Error('caller fault') })
+    expect(outcome).toMatchObject({ ok: false, error: { code: TRANSFER_ABORTED, message: 'caller fault' } })
+    expect(outcome.fractions).toHaveLength(1)
+    expect(fs.readdirSync(data)).toEqual([])
+  })
+
   it('completes without progress when the server sends no length, also after a redirect', async () => {
     const dest = `${data}/plain.txt`
     const outcome = await download(`${base}/moved`, dest)

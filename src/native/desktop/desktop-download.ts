@@ -74,10 +74,16 @@ export function desktopDownload(shell: DesktopShell, fileUrl: string, destFile: 
       }
       received += chunk.length
       const fraction = total === null ? null : Math.min(1, received / total)
-      hooks.onReport?.({ received, total, fraction })
-      if (fraction !== null && onProgress?.(fraction) === false) {
-        finish(failure(TRANSFER_ABORTED, { message: 'stopped' }))
+      let answer: boolean | void = true
+      try {
+        hooks.onReport?.({ received, total, fraction })
+        if (fraction !== null) answer = onProgress?.(fraction)
+      } catch (error) {
+        // Thrown inside the shell's data event it would end nothing: the caller would wait and the file stay open.
+        finish(failure(TRANSFER_ABORTED, { message: messageOf(error) }))
+        return
       }
+      if (answer === false) finish(failure(TRANSFER_ABORTED, { message: 'stopped' }))
     },
     onEnd() {
       finish(null)
