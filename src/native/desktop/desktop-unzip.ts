@@ -47,11 +47,12 @@ export function extractArchiveStreaming(shell: DesktopShell, archivePath: string
   }
   let next = 0
   const step = () => {
+    // Outside the try: a success callback that throws must not be answered with a failure as well.
+    if (next === open.entries.length) {
+      onDone(null)
+      return
+    }
     try {
-      if (next === open.entries.length) {
-        onDone(null)
-        return
-      }
       extractEntry(shell, outFolder, open, open.entries[next++])
     } catch (error) {
       onDone(error)
