@@ -193,11 +193,13 @@ defineOperations({
     const user = currentUser(this)
     const pKey = pageKey(user, bookId, groupId, page)
     const savesBefore = layersState(this).saves.get(pKey) ?? 0
+    // A batch may confirm the page while the answer travels: the answer may still predate what the batch carried.
+    const unconfirmedBefore = unconfirmed(this, user, bookId, groupId, page)
     this.ostrel_call(OSTREL_API_GET_LAYERS_PAGE_USER, { codllibre: bookId, codpagina: pageId, codgrup: groupId }, null, (data: unknown) => {
       const server = removeLayer(pageLayersOf(data), LAYER_TYPE_MEDIA).map(entry => ({ ...entry }))
       // The answer may predate a save made while it travelled, even one the server has confirmed since.
       const savedMeanwhile = (layersState(this).saves.get(pKey) ?? 0) !== savesBefore
-      const list = savedMeanwhile || unconfirmed(this, user, bookId, groupId, page)
+      const list = unconfirmedBefore || savedMeanwhile || unconfirmed(this, user, bookId, groupId, page)
         ? mergeUnconfirmed(removeLayer(pageLayersOf(layersCache[page]), LAYER_TYPE_MEDIA), server)
         : server
       patchLayer(list, LAYER_TYPE_MEDIA, medias, layersState(this).clock())

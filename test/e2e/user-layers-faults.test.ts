@@ -67,6 +67,27 @@ describe('offline and online', () => {
     await expectSettled(h, api, expected)
   })
 
+  test('a slow page read answered after the batch that carried the page does not undo it', async () => {
+    const { api, cache, expected } = await session(h, PUPIL)
+    await save(api, cache, 0, 1001, 'BOARD', board('server'))
+    h.online = false
+    await save(api, cache, 0, 1001, 'BOARD', board('offline'))
+    h.online = true
+    // The server reads the page before the batch reaches it; the answer is held on the way back past the batch's end.
+    h.net.answerDelay.set(104, 800)
+    const reading = readPage(api, cache, 0, 1001)
+    await pause(50)
+    await batch(api)
+    expect(storedQueue(api), 'the batch was confirmed').toEqual([])
+    const list = await reading
+    h.net.answerDelay.clear()
+    expect(list.find(r => r.type === 'BOARD')?.data).toEqual(board('offline'))
+    await save(api, cache, 0, 1002, 'HIGHLIGHTS', ['next save writes the whole cache'])
+    expectSaved(expected, 0, 1001, 'BOARD', board('offline'))
+    expectSaved(expected, 0, 1002, 'HIGHLIGHTS', ['next save writes the whole cache'])
+    await expectSettled(h, api, expected)
+  })
+
   test('a page nobody queued takes what the server holds, changes of another device included', async () => {
     const first = await h.start()
     await login(first.api, PUPIL)
