@@ -138,6 +138,38 @@ describe('highlights layer across zoom changes', () => {
     expect(runShape(div)).toEqual(['abc', '[def]', 'gh', '[ij]', 'kl'])
   })
 
+  test('a text layer built without text keeps the marks held: saved as they were, put back by the next rebuild', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { layer, div, renderer, bind } = bound()
+    div.replaceChildren()
+    layer.restore({ type: 'HIGHLIGHTS', data: TWO_MARKS })
+    bind()
+    expect(layer.save().data).toBe(TWO_MARKS)
+    const RUN_0 = JSON.stringify([[WRAPPER, 'ru', '0:0', 0, 2]])
+    // Restored while held: saved with them, put back after them.
+    layer.restore({ type: 'HIGHLIGHTS', data: RUN_0 })
+    expect(JSON.parse(layer.save().data)).toEqual([...JSON.parse(TWO_MARKS), ...JSON.parse(RUN_0)])
+    expect(layer.eraseItem(1, 1)).toBe(false)
+    layer.onPDFChanging(renderer)
+    layer.onPDFChanged(renderer)
+    await flush()
+    expect(runShape(div)).toEqual(['abc', '[def]', 'gh', '[ij]', 'kl'])
+    expect(div.childNodes[0]!.childNodes).toHaveLength(2)
+    expect(layer.backup).toBeNull()
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  test('a record restored on a bound layer without text is held too', async () => {
+    const { layer, div, renderer, bind } = bound()
+    div.replaceChildren()
+    bind()
+    layer.restore({ type: 'HIGHLIGHTS', data: TWO_MARKS })
+    expect(layer.save().data).toBe(TWO_MARKS)
+    layer.onPDFChanged(renderer)
+    await flush()
+    expect(runShape(div)).toEqual(['abc', '[def]', 'gh', '[ij]', 'kl'])
+  })
+
   test('clear while a rebuild is pending drops the held marks and reports once', async () => {
     const listener = { onLayerAction: vi.fn() }
     const { layer, div, renderer, bind } = bound(listener)

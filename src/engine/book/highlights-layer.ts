@@ -23,6 +23,13 @@ function storedText(data: unknown): string | null {
   return typeof data === 'string' ? data : JSON.stringify(data)
 }
 
+/** One stored highlights text for several held ones (each already read as a list), or null for none. */
+function joinTexts(texts: readonly (string | null)[]): string | null {
+  const held = texts.filter((text): text is string => !!text)
+  if (held.length <= 1) return held[0] ?? null
+  return JSON.stringify(held.flatMap(text => readHighlightsData(text)))
+}
+
 /** Marks runs of a page's text in colour; lives in the text layer div that the PDF renderer fills. */
 export class HighlightsLayer extends Layer {
   textHighlighter: TextHighlighter | null = null
@@ -43,7 +50,7 @@ export class HighlightsLayer extends Layer {
 
   /** The stored highlights text of the layer's marks, wherever they are held now. */
   private currentText(): string {
-    if (this.backup !== null) return this.backup
+    if (this.backup !== null || this.queued.length > 0) return joinTexts([this.backup, ...this.queued]) ?? NO_HIGHLIGHTS
     return this.textHighlighter ? this.textHighlighter.serializeHighlights() : NO_HIGHLIGHTS
   }
 
@@ -65,10 +72,9 @@ export class HighlightsLayer extends Layer {
       this.backup = text
     } else if (text === null) {
       // Nothing to add to the marks that are there.
-    } else if (this.backup !== null) {
-      this.queued.push(text)
     } else {
-      this.putBack(text)
+      this.queued.push(text)
+      if (this.backup === null) this.putBackHeld()
     }
   }
 
@@ -127,10 +133,16 @@ export class HighlightsLayer extends Layer {
 
   // Puts back the marks held outside the div, then any restored while they were held.
   private putBackHeld(): void {
-    const texts = [this.backup, ...this.queued]
-    this.backup = null
+    const texts = [this.backup, ...this.queued].filter((text): text is string => !!text)
     this.queued = []
-    for (const text of texts) if (text) this.putBack(text)
+    // A text layer that could not be built has no text to mark: the marks stay held, so a save still gives them
+    // and the next rebuild puts them back.
+    if (texts.length > 0 && !this.$layer?.textContent?.trim()) {
+      this.backup = joinTexts(texts)
+      return
+    }
+    this.backup = null
+    for (const text of texts) this.putBack(text)
   }
 
   private putBack(text: string): void {
