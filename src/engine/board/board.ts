@@ -48,6 +48,9 @@ export class Board extends BoardElement {
   /** Told of finished strokes; not owned. */
   listener: BoardListener | null = null
 
+  // The stroke in progress, held apart from `paths`: a restore can append strokes after it, and a clear or an
+  // erase can take it away, while the finger or the button is still down.
+  private livePath: BoardPath | null = null
   // Last point drawn of the stroke in progress: each move draws only its new segment.
   private liveX = 0
   private liveY = 0
@@ -76,6 +79,15 @@ export class Board extends BoardElement {
   /** Removes every stroke; draws nothing, tells no one. */
   clearAll(): void {
     this.paths = []
+    this.dropLiveStroke()
+  }
+
+  // The stroke in progress left the board: later moves and the release must not land on another stroke.
+  private dropLiveStroke(): void {
+    if (!this.livePath) return
+    this.livePath = null
+    this.paint = C.BOARD_MODE_NONE
+    this.clearCanvas(this.canvasAux)
   }
 
   /** Hides a visible board; shows and repaints a hidden one. */
@@ -139,6 +151,7 @@ export class Board extends BoardElement {
     this.paint = C.BOARD_MODE_PAINT
     const path = new BoardPath()
     this.addPath(path)
+    this.livePath = path
     this.applyPen(this.penType, path, this.getContextAux())
     path.addOperation(new BoardOpBeginPath())
     this.liveX = this.roundCoordinate(x)
@@ -148,14 +161,14 @@ export class Board extends BoardElement {
 
   /** Extends the stroke in progress to a point. */
   paintAddTrace(x: number, y: number): void {
-    if (this.paint !== C.BOARD_MODE_PAINT) return
+    if (this.paint !== C.BOARD_MODE_PAINT || !this.livePath) return
     this.addLive(this.roundCoordinate(x), this.roundCoordinate(y))
   }
 
   /** Turns a press without movement into a dot: a 1 px segment, shown with round caps. */
   paintAddPoint(): void {
     if (this.paint !== C.BOARD_MODE_PAINT) return
-    const last = this.paths[this.paths.length - 1]?.ops.at(-1)
+    const last = this.livePath?.ops.at(-1)
     if (!(last instanceof BoardOpMoveTo || last instanceof BoardOpLineTo)) return
     const endX = last.x === this.canvasAux?.width ? last.x - 1 : last.x + 1
     this.addLive(this.roundCoordinate(endX), this.roundCoordinate(last.y))
@@ -164,7 +177,7 @@ export class Board extends BoardElement {
   // Each new segment is drawn on its own, so that a move costs the same however long the stroke and however
   // full the board; round caps join the segments as the round join does in the finished stroke.
   private addLive(x: number, y: number): void {
-    this.paths[this.paths.length - 1]!.addOperation(new BoardOpLineTo(x, y))
+    this.livePath!.addOperation(new BoardOpLineTo(x, y))
     const ctx = this.getContextAux()
     if (ctx) {
       ctx.beginPath()
@@ -178,9 +191,10 @@ export class Board extends BoardElement {
 
   /** Ends the stroke in progress: it moves from the auxiliary canvas onto the main canvas. */
   paintEnd(): void {
-    if (this.paint !== C.BOARD_MODE_PAINT) return
+    const path = this.livePath
+    if (this.paint !== C.BOARD_MODE_PAINT || !path) return
     this.paint = C.BOARD_MODE_NONE
-    const path = this.paths[this.paths.length - 1]!
+    this.livePath = null
     path.addOperation(new BoardOpStroke())
     this.clearCanvas(this.canvasAux)
     const ctx = this.getContext()
@@ -249,6 +263,7 @@ export class Board extends BoardElement {
   // the area copied over, since the smoothing of a stroke drawn under a clip differs from a full repaint's.
   private removePath(index: number): void {
     const erased = strokeArea(this.paths[index]!)
+    if (this.paths[index] === this.livePath) this.dropLiveStroke()
     this.paths.splice(index, 1)
     const areas = erased && strokeAreas(this.paths)
     const canvas = this.canvas
