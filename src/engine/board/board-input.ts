@@ -29,6 +29,15 @@ export function bindBoardInput(element: HTMLElement, handler: BoardInputHandler,
   // The board draws with every finger movement: the browser must neither scroll nor zoom under it.
   element.style.touchAction = 'none'
   const touches = new Set<number>()
+  // Pointer Events report fingers one at a time. A lone finger counts as a press only once it moves or lifts
+  // before another comes down, so that a touch starting with two fingers begins nothing, as a touch start does.
+  let pendingPress: BoardPoint | null = null
+  const takePress = (): void => {
+    if (!pendingPress) return
+    const point = pendingPress
+    pendingPress = null
+    handler.touchStart(1, point)
+  }
 
   const kindOf = (event: PointerEvent): InputKind => {
     if (event.pointerType === 'touch' || (event.pointerType === 'pen' && !acceptMouse)) return 'touch'
@@ -50,6 +59,11 @@ export function bindBoardInput(element: HTMLElement, handler: BoardInputHandler,
     const point = pointOf(event, element.getBoundingClientRect())
     if (kind === 'touch') {
       touches.add(event.pointerId)
+      if (touches.size === 1) {
+        pendingPress = point
+        return
+      }
+      pendingPress = null
       handler.touchStart(touches.size, point)
     } else {
       handler.mouseDown(point)
@@ -58,7 +72,9 @@ export function bindBoardInput(element: HTMLElement, handler: BoardInputHandler,
   element.addEventListener('pointermove', event => {
     const kind = kindOf(event)
     if (kind === 'touch') {
-      if (touches.has(event.pointerId)) handler.touchMove(touches.size, samplesOf(event))
+      if (!touches.has(event.pointerId)) return
+      takePress()
+      handler.touchMove(touches.size, samplesOf(event))
     } else if (kind === 'mouse') {
       handler.mouseMove(samplesOf(event))
     }
@@ -66,6 +82,7 @@ export function bindBoardInput(element: HTMLElement, handler: BoardInputHandler,
   const end = (event: PointerEvent): void => {
     const kind = kindOf(event)
     if (kind === 'touch') {
+      if (touches.has(event.pointerId)) takePress()
       touches.delete(event.pointerId)
       handler.touchEnd()
     } else if (kind === 'mouse') {
