@@ -53,7 +53,7 @@ interface Batch {
 interface LayersState {
   files: LayersCacheFiles
   clock: () => number
-  /** Single uploads under way, per user, book, group and page, and per user, book and group. */
+  /** Saves not yet finished (from the queue mark to the upload's answer), per user, book, group and page, and per user, book and group. */
   inFlight: Map<string, number>
   /** Saves made per user, book, group and page in this run: a read answered after a save must not undo it. */
   saves: Map<string, number>
@@ -220,9 +220,18 @@ defineOperations({
       return
     }
     const list = removeLayer(pageLayersOf(layersCache[page]), LAYER_TYPE_MEDIA)
-    bump(state.saves, pageKey(user, bookId, groupId, page), 1)
+    const gKey = groupKey(user, bookId, groupId), pKey = pageKey(user, bookId, groupId, page)
+    bump(state.saves, pKey, 1)
     // Marked before the file is written: a process that dies in between leaves a spare item, never an unqueued change.
     const stamp = mark(this, user, bookId, groupId, this.onlineMode())
+    // Unfinished from the mark on: the confirmation of another save must not take the item away while this
+    // one is still being written and not yet sent.
+    bump(state.inFlight, gKey, 1)
+    bump(state.inFlight, pKey, 1)
+    const settle = () => {
+      bump(state.inFlight, gKey, -1)
+      bump(state.inFlight, pKey, -1)
+    }
     patchLayer(list, layerType, layerRecord, stamp)
     layersCache[page] = list
     const saved = list.find(entry => entry.type === layerType)!
@@ -231,10 +240,10 @@ defineOperations({
     void state.files.write(path, () => JSON.stringify(layersCache)).then(written => {
       const writeErrors: ApiError[] = written ? [] : [apiError(CACHE_WRITE_ERROR, 'the layers cache file was not written')]
       if (!written) this.shell.log('LAYERS CACHE NOT WRITTEN: ' + path)
-      const gKey = groupKey(user, bookId, groupId), pKey = pageKey(user, bookId, groupId, page)
       // Sent as another user it would land in that user's layers: the change waits in its own user's queue.
       if (!this.onlineMode() || currentUser(this) !== user) {
         this.shell.log('OFFLINE MODE: MARCAMOS UPDATABLE')
+        settle()
         // The item marked above may have counted on an upload that will not come now.
         state.madeOnline.delete(gKey)
         if (written) onSuccess()
@@ -242,19 +251,15 @@ defineOperations({
         return
       }
       this.shell.log('ONLINE MODE: SUBIMOS CAMBIOS CAPAS')
-      bump(state.inFlight, gKey, 1)
-      bump(state.inFlight, pKey, 1)
       // The stamp goes with the record, so that the server can tell it from an older copy sent by a batch.
       this.ostrel_call(OSTREL_API_SET_LAYERS_PAGE_USER, { codpagina: pageId, codgrup: groupId }, { layer: JSON.stringify(sent) }, () => {
-        bump(state.inFlight, gKey, -1)
-        bump(state.inFlight, pKey, -1)
+        settle()
         if (written) confirmOnline(this, user, bookId, groupId)
         else state.madeOnline.delete(gKey)
         if (written) onSuccess()
         else onError(writeErrors)
       }, (errors: ApiError[]) => {
-        bump(state.inFlight, gKey, -1)
-        bump(state.inFlight, pKey, -1)
+        settle()
         // A failed upload is queued for the next batch, as an offline save is.
         mark(this, user, bookId, groupId, false)
         onError([...(Array.isArray(errors) ? errors : []), ...writeErrors])

@@ -376,6 +376,25 @@ describe('restarts', () => {
     await expectSettled(h, api, { 0: { 1005: { BOARD: board('in flight') } } })
   })
 
+  test('a restart after one online save was confirmed while the next one was still being written loses nothing', async () => {
+    const first = await h.start()
+    await login(first.api, PUPIL)
+    const cache = await cacheOf(first.api)
+    server.control.set({ option: 105, latencyMs: 200, times: 1 })
+    server.control.set({ option: 105, hang: true, times: 1 })
+    const one = save(first.api, cache, 0, 1001, 'BOARD', board('one'))
+    await pause(50)
+    h.writeDelays.set('layers_9001_0_', 400)
+    void save(first.api, cache, 0, 1002, 'BOARD', board('two'))
+    expect(await one).toEqual({ ok: true })
+    // The second change lands in the file and its upload is on the way when the process dies.
+    await pause(450)
+    await layersFilesIdle(first.api)
+    first.kill()
+    const { api } = await h.start()
+    await expectSettled(h, api, { 0: { 1001: { BOARD: board('one') }, 1002: { BOARD: board('two') } } })
+  })
+
   test.each(steps.map((_, i) => [i]))('a restart after step %i loses nothing', async cut => {
     let running = await h.start()
     await login(running.api, PUPIL)

@@ -47,6 +47,8 @@ export function deviceFolders(): DeviceFolders {
 
 /** Paths whose next writes fail: path fragment -> how many. */
 export type WriteFaults = Map<string, number>
+/** Paths whose next write lands late: path fragment -> ms (one write each). */
+export type WriteDelays = Map<string, number>
 
 export interface Running {
   api: OstrelAPIInterface
@@ -59,7 +61,7 @@ function settingsFor(url: string): BuildSettings {
 }
 
 /** A device layer that goes dead on kill (calls do nothing, callbacks never come) and fails writes on demand. */
-function killableNative(inner: DesktopNativeAPI, writeFaults: WriteFaults, alive: () => boolean): NativeAPI {
+function killableNative(inner: DesktopNativeAPI, writeFaults: WriteFaults, writeDelays: WriteDelays, alive: () => boolean): NativeAPI {
   return new Proxy(inner, {
     get(target, prop) {
       const value = Reflect.get(target, prop, target) as unknown
@@ -78,6 +80,14 @@ function killableNative(inner: DesktopNativeAPI, writeFaults: WriteFaults, alive
         const guarded = args.map(arg => (typeof arg === 'function'
           ? (...results: unknown[]) => (alive() ? (arg as (...r: unknown[]) => unknown)(...results) : undefined)
           : arg))
+        if (prop === 'writeTextFile') {
+          for (const [fragment, ms] of writeDelays) {
+            if (!String(args[0]).includes(fragment)) continue
+            writeDelays.delete(fragment)
+            setTimeout(() => { if (alive()) (value as (...a: unknown[]) => unknown).apply(target, guarded) }, ms)
+            return undefined
+          }
+        }
         return (value as (...a: unknown[]) => unknown).apply(target, guarded)
       }
     },
@@ -90,6 +100,7 @@ export class Harness {
   online = true
   readonly net: NetworkFaults = { down: false, batchShare: null, loseAnswer: new Set(), answerDelay: new Map() }
   readonly writeFaults: WriteFaults = new Map()
+  readonly writeDelays: WriteDelays = new Map()
   readonly logs: string[] = []
   timeoutMs = 2000
 
@@ -136,7 +147,7 @@ export class Harness {
     let alive = true
     const isAlive = () => alive
     const shell = createNodeDesktopShell(this.folders)
-    const native = killableNative(new DesktopNativeAPI(shell, () => {}), this.writeFaults, isAlive)
+    const native = killableNative(new DesktopNativeAPI(shell, () => {}), this.writeFaults, this.writeDelays, isAlive)
     return new Promise((resolve, reject) => {
       const api: OstrelAPIInterface = new OstrelAPIInterface(native, () => resolve({ api, kill: () => { alive = false } }), reject, {
         settings: settingsFor(this.server.url),
