@@ -38,7 +38,9 @@ class Reader {
     const m = NUMBER.exec(this.text)
     if (!m) this.fail()
     this.pos += m[0].length
-    return Number(m[0])
+    // Number() refuses a sign before a hex literal; the sign is applied apart, as the language does.
+    const magnitude = Number(m[0].replace(/^[+-]/, ''))
+    return m[0].startsWith('-') ? -magnitude : magnitude
   }
 
   object(depth: number): Record<string, unknown> {
@@ -108,8 +110,9 @@ class Reader {
         if (!new RegExp(`^[0-9a-fA-F]{${len}}$`).test(hex)) this.fail()
         out += String.fromCharCode(parseInt(hex, 16))
         this.pos += len
-      } else if (e === '\n') {
-        // a line continuation adds nothing
+      } else if (e === '\n' || e === '\r') {
+        // A line continuation adds nothing, with Windows line ends too.
+        if (e === '\r' && this.text[this.pos] === '\n') this.pos++
       } else {
         out += ESCAPES[e] ?? e
       }

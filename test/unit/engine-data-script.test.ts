@@ -14,6 +14,8 @@ test.each([
     { book: 'T', n: -150, list: [1, 2], ok: true, none: null }],
   ['escapes in a literal', "_data = 'a\\u0041\\x42\\n\\t'", 'aAB\n\t'],
   ['a number', '_data = 42;', 42],
+  ['signed hex numbers', '_data = { a: -0x10, b: +0x1f, c: -1.5 };', { a: -16, b: 31, c: -1.5 }],
+  ['a line continuation with a Windows line end', "_data = 'a\\\r\nb';\r\n", 'ab'],
   ['null', '_data = null;', null],
   ['a large page text', `var _data = "${big}";`, big],
 ])('reads %s', (_name, text, expected) => {
