@@ -17,3 +17,17 @@ export function errorCodes(errors: unknown): string {
 export function isOutdatedApp(errors: ApiError[]): boolean {
   return Array.isArray(errors) && errors[0]?.code === OUTDATED_APP
 }
+
+/**
+ * Stores an offline copy of an answer; false when the store refused it (a full web-view storage throws). The
+ * answer itself must still reach the caller: a copy that could not be kept is no reason to lose it.
+ */
+export function keepCopy(api: OstrelAPIInterface, key: string, value: unknown): boolean {
+  try {
+    api.setValueForKey(key, value)
+    return true
+  } catch (error) {
+    api.shell.log('COPY NOT STORED: ' + key, error instanceof Error ? error.message : String(error))
+    return false
+  }
+}

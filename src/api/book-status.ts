@@ -1,5 +1,5 @@
 // A book's status for the signed-in user, its local copy, and the downloaded marker shared by every user.
-import { isOutdatedApp } from './account-online'
+import { isOutdatedApp, keepCopy } from './account-online'
 import { bookCacheFile } from './book-data'
 import { OSTREL_API_GET_BOOK_STATUS, OSTREL_KEY_BOOKSTATUS_PREFIX } from './constants'
 import { apiErrors, NO_NETWORK_CONNECTION, SERVER_NOT_FOUND, type ApiError } from './errors'
@@ -98,7 +98,7 @@ defineOperations({
         return
       }
       // Stored before the flag goes in: the copy keeps the server's own status.
-      this.setValueForKey(statusKey(this, bookId), data)
+      keepCopy(this, statusKey(this, bookId), data)
       this.isBookDownloaded(bookId, downloaded => {
         this.shell.log('SUCCESS BOOK STATUS')
         onSuccess(withDownloadFlag(data, downloaded))

@@ -1,5 +1,5 @@
 // The user's book list for the shelf, with a per-user copy so that the shelf also works offline.
-import { isOutdatedApp } from './account-online'
+import { isOutdatedApp, keepCopy } from './account-online'
 import { OSTREL_API_GET_MY_BOOKS, OSTREL_KEY_USERBOOKS } from './constants'
 import { apiErrors, NO_NETWORK_CONNECTION, SERVER_NOT_FOUND, type ApiError } from './errors'
 import { defineOperations } from './operations'
@@ -45,7 +45,7 @@ defineOperations({
         fromCopy(apiErrors(SERVER_NOT_FOUND))
         return
       }
-      this.setValueForKey(booksKey(this), data)
+      keepCopy(this, booksKey(this), data)
       onSuccess(data as BookEntry[])
     }, fromCopy)
   },

@@ -56,6 +56,22 @@ describe('getBooks', () => {
   })
 })
 
+test.each([
+  ['the book list', '_userbooks_', (api: OstrelAPIInterface) => getBooks(api)],
+  ['a book status', OSTREL_KEY_BOOKSTATUS_PREFIX, (api: OstrelAPIInterface) => getStatus(api)],
+])('%s still reaches the caller when a full store refuses its copy', async (_case, prefix, fetch) => {
+  const device = newDevice()
+  const api = await signedInApi(server, device, PUPIL)
+  const store = device.native.setValueForKey.bind(device.native)
+  device.native.setValueForKey = (key, value) => {
+    if (key.startsWith(prefix)) throw new DOMException('the quota has been exceeded', 'QuotaExceededError')
+    store(key, value)
+  }
+  const result = await fetch(api)
+  expect(result.ok).toBe(true)
+  expect(device.logs.some(line => line.startsWith(`COPY NOT STORED: ${prefix}`))).toBe(true)
+})
+
 describe('book status', () => {
   test('"OK" without the marker is handed over as DOWNLOAD_PENDING; the stored copy keeps the server\'s word', async () => {
     const device = newDevice()
