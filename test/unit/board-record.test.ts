@@ -74,6 +74,24 @@ describe('board record', () => {
     board.resize(400, 300)
     expect(board.save()).toEqual({ paths: [stroke(8, [100, 50], [120, 50])], refWidth: 400, refHeight: 300 })
   })
+
+  test.each<[string, [number, number], [number, number], number]>([
+    ['a new height alone replaces the canvases and scales by 1', [400, 350], [400, 350], 1],
+    ['a fractional size gets whole-pixel canvases', [612.5, 792.75], [612, 792], 612.5 / 400],
+  ])('%s; the same size again changes nothing', (_name, [w, h], canvasSize, ratio) => {
+    const board = boardOf(400, 300)
+    board.restore({ paths: [stroke(8, [100, 50], [120, 50])], refWidth: 400, refHeight: 300 })
+    const first = board.canvas
+    board.resize(w, h)
+    const resized = board.canvas!
+    expect(resized).not.toBe(first)
+    expect([resized.width, resized.height, board.canvasAux!.width, board.canvasAux!.height]).toEqual([...canvasSize, ...canvasSize])
+    const saved = board.save()
+    expect(saved).toEqual({ paths: [stroke(8 * ratio, [100 * ratio, 50 * ratio], [120 * ratio, 50 * ratio])], refWidth: w, refHeight: h })
+    board.resize(w, h)
+    expect(board.canvas).toBe(resized)
+    expect(board.save()).toEqual(saved)
+  })
 })
 
 describe('stroke area', () => {

@@ -15,6 +15,11 @@ function inlineSize(text: string): number {
   return text ? parseInt(text, 10) : NaN
 }
 
+/** The bitmap side that a canvas takes for a size in CSS px: whole pixels, none for a size below 0 or not finite. */
+export function bitmapSize(size: number): number {
+  return Number.isFinite(size) && size > 0 ? Math.floor(size) : 0
+}
+
 /**
  * Appends a canvas to a parent and sizes its bitmap: the parent's inline size when it has both sides, else the
  * given size. The bitmap has one pixel per CSS pixel.
@@ -25,8 +30,8 @@ export function addCanvasToDOM(parent: HTMLElement | null, canvas: HTMLCanvasEle
   const inlineWidth = inlineSize(parent.style.width)
   const inlineHeight = inlineSize(parent.style.height)
   const useInline = !Number.isNaN(inlineWidth) && !Number.isNaN(inlineHeight)
-  canvas.width = Math.max(0, useInline ? inlineWidth : width) || 0
-  canvas.height = Math.max(0, useInline ? inlineHeight : height) || 0
+  canvas.width = bitmapSize(useInline ? inlineWidth : width)
+  canvas.height = bitmapSize(useInline ? inlineHeight : height)
 }
 
 /** Clears the whole bitmap; the context's state, its current path included, survives. */

@@ -3,6 +3,7 @@ import { BoardOpBeginPath, BoardOpLineTo, BoardOpMoveTo, BoardOpPen, BoardOpStro
 import { BoardPath } from './board-path'
 import { isUsableSize, readPaths, readRefSize, type BoardRecord } from './board-record'
 import { BoardElement } from './board-element'
+import { bitmapSize } from './board-canvas'
 import { bindBoardInput } from './board-input'
 import { boardGestures } from './board-gestures'
 import { areasMeet, pickByColour, strokeArea, strokeAreas, type Area } from './board-hit'
@@ -216,7 +217,8 @@ export class Board extends BoardElement {
    * NaN or Infinity and the next real size scales from the last real one.
    */
   resize(newWidth: number, newHeight: number): void {
-    const canvasesFit = this.canvas?.width === newWidth && this.canvas.height === newHeight
+    // Canvases emptied by a size without area must come back at the next real size, even one equal to the last.
+    const canvasesFit = this.canvas?.width === bitmapSize(newWidth) && this.canvas.height === bitmapSize(newHeight)
     if (newWidth === this.boardContainerWidth && newHeight === this.boardContainerHeight && canvasesFit) return
     this.resetCanvas(newWidth, newHeight)
     if (!isUsableSize(newWidth, newHeight)) return
