@@ -63,6 +63,11 @@ interface LayersState {
    * and then only a batch does.
    */
   madeOnline: Map<string, number>
+  /**
+   * Cache files whose last save was not written, with the in-memory cache that holds the change: a batch
+   * writes it again before it reads the file, and keeps the item queued while the file still lacks it.
+   */
+  unwritten: Map<string, LayersCache>
   batch: Batch | null
 }
 
@@ -77,6 +82,7 @@ function layersState(api: OstrelAPIInterface): LayersState {
       inFlight: new Map(),
       saves: new Map(),
       madeOnline: new Map(),
+      unwritten: new Map(),
       batch: null,
     }
     states.set(api, state)
@@ -240,6 +246,8 @@ defineOperations({
     void state.files.write(path, () => JSON.stringify(layersCache)).then(written => {
       const writeErrors: ApiError[] = written ? [] : [apiError(CACHE_WRITE_ERROR, 'the layers cache file was not written')]
       if (!written) this.shell.log('LAYERS CACHE NOT WRITTEN: ' + path)
+      if (written) state.unwritten.delete(path)
+      else state.unwritten.set(path, layersCache)
       // Sent as another user it would land in that user's layers: the change waits in its own user's queue.
       if (!this.onlineMode() || currentUser(this) !== user) {
         this.shell.log('OFFLINE MODE: MARCAMOS UPDATABLE')
@@ -317,6 +325,14 @@ defineOperations({
         this.sendPendingLayersToServer()
         return
       }
+      const path = cachePath(this, item.bookId, item.groupId, own.user)
+      const unwritten = path === null ? undefined : state.unwritten.get(path)
+      if (path !== null && unwritten !== undefined) {
+        // Asked before the read below, which therefore sees this write's content when it succeeds.
+        void state.files.write(path, () => JSON.stringify(unwritten)).then(written => {
+          if (written && state.unwritten.get(path) === unwritten) state.unwritten.delete(path)
+        })
+      }
       void readCache(this, item.bookId, item.groupId, own.user).then(cache => {
         gathered.push(...pendingLayersOf(cache, item.groupId))
         next()
@@ -343,8 +359,13 @@ defineOperations({
     this.ostrel_call(OSTREL_API_SET_LAYERS_OFFLINE_USER, null, { layers: JSON.stringify(layers) }, () => {
       if (!batchHolds(this, batch)) return
       this.shell.log('SENDING LAYERS TO SERVER SUCCESS')
-      // Only what this batch carried is confirmed: items marked again while it ran stay for the next one.
-      writeQueue(this, batch.user, withoutSent(readQueue(this, batch.user), batch.snapshot))
+      // Only what this batch carried is confirmed: items marked again while it ran stay for the next one, and
+      // so do items whose file still lacks a change (the batch could not carry it).
+      const carried = batch.snapshot.filter(item => {
+        const path = cachePath(this, item.bookId, item.groupId, batch.user)
+        return path === null || !state.unwritten.has(path)
+      })
+      writeQueue(this, batch.user, withoutSent(readQueue(this, batch.user), carried))
       endBatch(this, batch)
     }, (errors: ApiError[]) => {
       if (state.batch !== batch) return

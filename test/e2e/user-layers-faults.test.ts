@@ -268,6 +268,25 @@ describe('cache file faults', () => {
   })
 
   test.each([
+    ['the next write succeeds', 1],
+    ['every write fails for a while', 3],
+  ])('a change whose write failed is not taken off the queue by a batch that did not carry it (%s)', async (_name, failures) => {
+    const { api, cache, expected } = await session(h, PUPIL)
+    h.online = false
+    await save(api, cache, 0, 1002, 'BOARD', board('written'))
+    h.writeFaults.set('layers_9001_0_', failures)
+    expect(await save(api, cache, 0, 1001, 'BOARD', board('not written'))).toEqual({ ok: false, errors: [expect.objectContaining({ code: CACHE_WRITE_ERROR })] })
+    expectSaved(expected, 0, 1002, 'BOARD', board('written'))
+    expectSaved(expected, 0, 1001, 'BOARD', board('not written'))
+    h.online = true
+    await batch(api)
+    const list = await readPage(api, cache, 0, 1001)
+    expect(list.find(r => r.type === 'BOARD')?.data, 'an online read keeps the change').toEqual(board('not written'))
+    h.writeFaults.clear()
+    await expectSettled(h, api, expected)
+  })
+
+  test.each([
     ['half a JSON text', '{"1001":[{"type":"BOARD","data":{"strokes":[1,2'],
     ['not JSON at all', 'garbage \u0000'],
     ['JSON that is no cache', '[1,2,3]'],
