@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { PUPIL, SAMPLE_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
 import { startPlatformServer } from '../../dev/platform-server/server.mjs'
 import type { BookStatus } from '../../src/api/book-status'
+import { OSTREL_CREDENTIAL_SIGNING_KEY } from '../../src/api/constants'
 import { codes, newDevice, outcome, removeScratchFolders, signedInApi, startApi, type Server } from './book-data-harness'
 
 let server: Server
@@ -28,10 +29,10 @@ describe('API object on the desktop build', () => {
     const api = await signedInApi(server, device, PUPIL)
     expect(api.userInfo).toMatchObject({ codusuari: PUPIL.codusuari })
     const shellFolder = `${device.dataPath}.shell`
-    const credentials = JSON.parse(readFileSync(join(shellFolder, 'credentials.json'), 'utf8')) as Record<string, string>
-    const [key] = Object.values(credentials)
+    const key = await new Promise<string>(resolve => device.native.readCredential(OSTREL_CREDENTIAL_SIGNING_KEY, value => resolve(value ?? '')))
     expect(key).toMatch(/.{8,}/)
     expect(statSync(join(shellFolder, 'credentials.json')).mode & 0o077).toBe(0)
+    expect(readFileSync(join(shellFolder, 'credentials.json'), 'utf8')).not.toContain(key)
     expect(readFileSync(join(shellFolder, 'local-storage.json'), 'utf8')).not.toContain(key)
     for (const file of everyFile(device.dataPath)) expect(readFileSync(join(device.dataPath, file), 'latin1').includes(key)).toBe(false)
     expect(device.logs.join('\n')).not.toContain(key)

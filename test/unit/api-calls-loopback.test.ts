@@ -192,11 +192,12 @@ test('on the desktop build the key lives in the credential file only, and a rest
     const again = await startApi(desktop())
     expect(again.getUserInfo()).toEqual({ username: 'teacher', codtipus: 4, codusuari: 501, zone: 'es-ES' })
     expect(await call(again, ECHO)).toEqual({ ok: true, data: { get: {}, signedBy: 501 } })
-    const credentials = readFileSync(join(root, 'shell/credentials.json'), 'utf8')
-    const key = [...issuedKeys].find(k => credentials.includes(k))
-    expect(key).toBeDefined()
+    // The credential file holds the key sealed: only the store gives it back.
+    let key = ''
+    desktop().readCredential(OSTREL_CREDENTIAL_SIGNING_KEY, value => { key = value ?? '' })
+    expect(issuedKeys.has(key)).toBe(true)
     for (const name of readdirSync(join(root, 'shell'))) {
-      if (name !== 'credentials.json') expect(readFileSync(join(root, 'shell', name), 'utf8')).not.toContain(key)
+      expect(readFileSync(join(root, 'shell', name), 'latin1')).not.toContain(key)
     }
     again.logout()
     expect(readFileSync(join(root, 'shell/credentials.json'), 'utf8')).not.toContain(key)

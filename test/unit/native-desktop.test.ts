@@ -177,7 +177,15 @@ describe('desktop operations', () => {
     expect(value).toBe('secret-key')
     const shellFolder = `${data}.shell`
     expect(fs.readFileSync(`${shellFolder}/local-storage.json`, 'utf8')).not.toContain('secret-key')
-    expect(fs.statSync(`${shellFolder}/credentials.json`).mode & 0o077).toBe(0)
+    // sealed: the credentials file alone gives nothing away
+    const sealed = JSON.parse(fs.readFileSync(`${shellFolder}/credentials.json`, 'utf8')) as Record<string, string>
+    expect(Object.keys(sealed)).toEqual(['signing'])
+    expect(Buffer.from(sealed.signing, 'base64').toString('latin1')).not.toContain('secret-key')
+    for (const file of ['credentials.json', 'credentials.key']) expect(fs.statSync(`${shellFolder}/${file}`).mode & 0o077).toBe(0)
+    // a sealed value moved under another name does not open
+    fs.writeFileSync(`${shellFolder}/credentials.json`, JSON.stringify({ ...sealed, other: sealed.signing }))
+    newApi().readCredential('other', v => { value = v })
+    expect(value).toBeNull()
     for (const file of fs.readdirSync(data, { recursive: true })) expect(String(file)).not.toContain('credential')
     api.removeCredential('signing')
     newApi().readCredential('signing', v => { value = v })

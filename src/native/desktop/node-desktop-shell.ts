@@ -1,7 +1,7 @@
 // The desktop shell stand-in on Node: node:fs for files, node:http(s) for downloads, files of its own for the
 // web view's local storage and the credential store. Lets the desktop build run under Node against loopback servers.
 import { spawn } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import * as fs from 'node:fs'
 import * as http from 'node:http'
 import * as https from 'node:https'
@@ -113,12 +113,55 @@ function nodeLocalStorage(file: string): TextStorage {
   }
 }
 
-/** Readable by the user's account only, in the shell's own folder: never in the web view's storage. */
-function nodeCredentialStore(file: string): DesktopCredentialStore {
+const SEALING_KEY_BYTES = 32
+const IV_BYTES = 12
+const TAG_BYTES = 16
+
+/** The key the credentials are sealed with, made once; linked into place whole so that a racing start reads all of it. */
+function sealingKeyOf(file: string): Buffer {
+  if (!fs.existsSync(file)) {
+    const temporary = temporaryName(file)
+    try {
+      fs.writeFileSync(temporary, randomBytes(SEALING_KEY_BYTES), { mode: 0o600, flag: 'wx' })
+      fs.linkSync(temporary, file)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    } finally {
+      fs.rmSync(temporary, { force: true })
+    }
+  }
+  const key = fs.readFileSync(file)
+  if (key.length !== SEALING_KEY_BYTES) throw new Error('damaged sealing key')
+  return key
+}
+
+/**
+ * Sealed with AES-256-GCM under a key kept in a file of its own, both readable by the user's account only and in
+ * the shell's folder, never in the web view's storage: the credentials file alone gives no value away.
+ */
+function nodeCredentialStore(file: string, keyFile: string): DesktopCredentialStore {
   const map = fileBackedStorage(file, 0o600)
+  let key: Buffer | null = null
+  const sealingKey = () => (key ??= sealingKeyOf(keyFile))
   return {
-    read: name => map.get(name) ?? null,
-    write(name, value) { map.set(name, value); map.save() },
+    read(name) {
+      const sealed = map.get(name)
+      if (sealed === undefined) return null
+      const bytes = Buffer.from(sealed, 'base64')
+      const decipher = createDecipheriv('aes-256-gcm', sealingKey(), bytes.subarray(0, IV_BYTES))
+      // The name is bound in, so a sealed value moved under another name does not open.
+      decipher.setAAD(Buffer.from(name, 'utf8'))
+      decipher.setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES))
+      return Buffer.concat([decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8')
+    },
+    write(name, value) {
+      const iv = randomBytes(IV_BYTES)
+      const cipher = createCipheriv('aes-256-gcm', sealingKey(), iv)
+      cipher.setAAD(Buffer.from(name, 'utf8'))
+      const data = Buffer.concat([cipher.update(value, 'utf8'), cipher.final()])
+      map.set(name, Buffer.concat([iv, cipher.getAuthTag(), data]).toString('base64'))
+      map.save()
+    },
     remove(name) { if (map.delete(name)) map.save() },
   }
 }
@@ -202,7 +245,7 @@ export function createNodeDesktopShell(options: NodeDesktopShellOptions): Deskto
     arch: options.arch ?? process.arch,
     env: options.env ?? process.env,
     localStorage: nodeLocalStorage(nodePath.join(shellPath, 'local-storage.json')),
-    credentials: nodeCredentialStore(nodePath.join(shellPath, 'credentials.json')),
+    credentials: nodeCredentialStore(nodePath.join(shellPath, 'credentials.json'), nodePath.join(shellPath, 'credentials.key')),
     fs: nodeFileSystem,
     httpGet: nodeHttpGet,
     openExternal: options.openExternal ?? openWithSystem,
