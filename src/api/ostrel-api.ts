@@ -1,5 +1,6 @@
 // The one API object of the shell window: device start, key-value wrappers, paths, sign-in and signed calls.
 // The other operations live in modules of their own that add methods to this class (see ./operations.ts).
+import { markRaw } from 'vue'
 import type { AppInfo, NativeAPI } from '../native/native-api'
 import { apiPrivate } from './api-private'
 import { buildCallUrl, callHash, fieldText, redactCallUrl, serverUrlFor, unixSeconds, type GetParams } from './call-url'
@@ -108,6 +109,9 @@ export class OstrelAPIInterface {
     this.#fetch = env.fetch
     this.#now = env.now ?? Date.now
     apiPrivate(this)
+    // A screen may hold the object in reactive state; a proxy in place of `this` cannot reach the private
+    // fields (every call would throw) nor the private state kept per object, so it is never proxied.
+    markRaw(this)
     nativeAPI.init(() => this.#start(onSuccess), error => onError(error))
   }
 

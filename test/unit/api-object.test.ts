@@ -1,5 +1,6 @@
 // Start, folders and preferences of the API object over a device held in memory (no server involved).
 import { describe, expect, test } from 'vitest'
+import { reactive, ref } from 'vue'
 import { OSTREL_CREDENTIAL_SIGNING_KEY, OSTREL_KEY_USERINFO, OSTREL_KEY_UUID, OstrelAPIInterface } from '../../src/api'
 import { memoryDevice, memoryNative, type MemoryDevice } from './api-native-stand-in'
 
@@ -56,6 +57,19 @@ describe('start', () => {
     const api = await start(device)
     expect(api.getUserInfo()).toEqual({ username: 'p', codtipus: 5, codusuari: 502, zone: 'es-ES' })
   })
+})
+
+test('held in a screen\'s reactive state, the object stays itself and its calls work', async () => {
+  const device = memoryDevice()
+  device.store.set(OSTREL_KEY_USERINFO, JSON.stringify({ username: 'p', codtipus: 5, codusuari: 502, zone: 'es-ES' }))
+  device.credentials.set(OSTREL_CREDENTIAL_SIGNING_KEY, 'K')
+  const api = await start(device)
+  const state = reactive({ api })
+  const held = ref(api)
+  expect(state.api).toBe(api)
+  expect(held.value).toBe(api)
+  expect(state.api.ostrel_generateUrl(100, { q: 1 })).toMatch(/\?opcio=100&ts=\d+&hash=[0-9a-f]{32}&q=1$/)
+  expect(state.api.getBookPreferences(7)).toEqual({ currentGroup: 0, currentPageIndex: 0 })
 })
 
 describe('folders and book paths', () => {
