@@ -6,7 +6,7 @@ import * as http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import * as os from 'node:os'
 import * as path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DesktopDownloader, installDesktopDownloader } from '../../src/native/desktop/desktop-downloader'
 import { DesktopNativeAPI } from '../../src/native/desktop/desktop-native-api'
 import { desktopOsText } from '../../src/native/desktop/desktop-os'
@@ -388,6 +388,20 @@ describe('desktop download', () => {
     const outcome = await download(`${base}/no-length`, `${data}/../escaped.txt`)
     expect(outcome.ok).toBe(false)
     expect(fs.existsSync(path.join(data, '..', 'escaped.txt'))).toBe(false)
+  })
+
+  it('the older downloader is made when its script loads on a page with the desktop shell', async () => {
+    const page = globalThis as { __desktopShell?: unknown; ostrelNativeAPI?: unknown }
+    page.__desktopShell = api.shell
+    delete page.ostrelNativeAPI
+    try {
+      vi.resetModules()
+      const loaded = await import('../../src/native/desktop/desktop-downloader')
+      expect(page.ostrelNativeAPI).toBeInstanceOf(loaded.DesktopDownloader)
+    } finally {
+      delete page.__desktopShell
+      delete page.ostrelNativeAPI
+    }
   })
 
   it('the older downloader logs progress, reads files and sits in its global', async () => {

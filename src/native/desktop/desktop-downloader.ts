@@ -59,3 +59,7 @@ export function installDesktopDownloader(shell: DesktopShell, log?: NativeLog): 
   ;(globalThis as { ostrelNativeAPI?: DesktopDownloader }).ostrelNativeAPI = downloader
   return downloader
 }
+
+// Pages that load this script look for their downloader in the global as soon as it has loaded.
+const shellOfPage = (globalThis as { __desktopShell?: DesktopShell }).__desktopShell
+if (shellOfPage) installDesktopDownloader(shellOfPage)
