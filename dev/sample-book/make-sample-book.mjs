@@ -3,8 +3,8 @@
 // as the device keeps it, and poppler reference images of a few pages for the rendering tests.
 //
 //   node dev/sample-book/make-sample-book.mjs [--out DIR] [--pages N] [--units N] [--pad-kb K] [--force]
-import { mkdirSync, writeFileSync, readFileSync, existsSync, rmSync, statSync, mkdtempSync } from 'node:fs'
-import { join, dirname, resolve } from 'node:path'
+import { mkdirSync, writeFileSync, readFileSync, existsSync, rmSync, statSync, mkdtempSync, renameSync } from 'node:fs'
+import { join, dirname, resolve, basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { spawnSync } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
@@ -133,11 +133,15 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   if (!force && existsSync(stampFile) && existsSync(manifestFile) && readFileSync(stampFile, 'utf8') === stamp) {
     return JSON.parse(readFileSync(manifestFile, 'utf8'))
   }
-  rmSync(outDir, { recursive: true, force: true })
-  mkdirSync(outDir, { recursive: true })
+  // Made beside the old copy and moved into place whole, so a test run reading the old one never sees half a book.
+  mkdirSync(dirname(outDir), { recursive: true })
+  const dir = mkdtempSync(join(dirname(outDir), `.${basename(outDir)}-`))
 
   const units = unitInfo(o.units)
-  const perUnit = Math.ceil(o.pages / o.units)
+  // Pages spread evenly, so every unit has pages and its `p` is the index of its first one.
+  const unitOfPage = Array.from({ length: o.pages }, (_, i) => Math.floor((i * o.units) / o.pages))
+  const firstPageOf = units.map((_, k) => unitOfPage.indexOf(k))
+  const pageCountOf = units.map((_, k) => unitOfPage.filter(u => u === k).length)
   const thumbsFromPdf = hasPdftoppm() && o.pages <= 60
   const tmp = mkdtempSync(join(tmpdir(), 'sample-book-'))
   /** @type {Record<string, Uint8Array>} */
@@ -152,14 +156,14 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   let hotspotId = 700
 
   for (let i = 0; i < o.pages; i++) {
-    const unitIndex = Math.min(Math.floor(i / perUnit), o.units - 1)
+    const unitIndex = unitOfPage[i]
     const unit = units[unitIndex]
     const id = 1001 + i
     const num = i + 1
-    const sectionId = unit.id * 10 + (i % perUnit < perUnit / 2 ? 1 : 2)
+    const sectionId = unit.id * 10 + (i - firstPageOf[unitIndex] < pageCountOf[unitIndex] / 2 ? 1 : 2)
     const figure = [50, 330, 230, 170]
     const { bytes, runs } = await makePagePdf({ num, unit, unitIndex, padKb: o.padKb, figure })
-    const pdfPath = join(outDir, 'pdf', `${id}.pdf`)
+    const pdfPath = join(dir, 'pdf', `${id}.pdf`)
     mkdirSync(dirname(pdfPath), { recursive: true })
     writeFileSync(pdfPath, bytes)
     const folder = String(id)
@@ -203,7 +207,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     isbn: '978-84-0000-001-7',
     lastDate: '2026-09-01 10:00:00',
     colors: { color1: '2E8B57', color2: '1F6F8B', color3: 'F2D04B', color4: 'E07A1F', color_text: '222222', color_text2: 'FFFFFF', color_text3: '555555', colorcomplementari: 'F4F1E8' },
-    units: Object.fromEntries(units.map((u, k) => [String(u.id), { titol: u.title, p: k * perUnit }])),
+    units: Object.fromEntries(units.map((u, k) => [String(u.id), { titol: u.title, p: firstPageOf[k] }])),
     units_index: units.map(u => ({ id: u.id, descripcio: u.title, es_separador: '0', imatge: '' })),
     sections,
     pages: bookPages,
@@ -215,14 +219,14 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   const status = { status: 'OK', grups: [{ id: 1, nom: '1º A' }, { id: 2, nom: '1º B' }] }
 
   // The archives, as the server hands them out.
-  writeTree({ 'pages.zip': zipSync(pagesArchive) }, join(outDir, 'archives'))
-  for (const u of units) writeTree({ [`unit-${u.id}.zip`]: zipSync(unitArchives[u.id]) }, join(outDir, 'archives'))
+  writeTree({ 'pages.zip': zipSync(pagesArchive) }, join(dir, 'archives'))
+  for (const u of units) writeTree({ [`unit-${u.id}.zip`]: zipSync(unitArchives[u.id]) }, join(dir, 'archives'))
 
   // The server's answers (the `data` of each call).
-  writeTree({ 'meta.json': json(index), 'resources.json': json(resources), 'medialayer.json': json(mediaLayers), 'zips.json': json(zips), 'status.json': json(status) }, join(outDir, 'server'))
+  writeTree({ 'meta.json': json(index), 'resources.json': json(resources), 'medialayer.json': json(mediaLayers), 'zips.json': json(zips), 'status.json': json(status) }, join(dir, 'server'))
 
   // The device after a download: cache files beside the book's extracted folders.
-  const books = join(outDir, 'device', '__cache', 'books')
+  const books = join(dir, 'device', '__cache', 'books')
   writeTree({
     [`meta_${bookId}.json`]: Buffer.from(JSON.stringify(index)),
     [`resources_${bookId}.json`]: Buffer.from(JSON.stringify(resources)),
@@ -238,7 +242,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     for (const p of manifestPages.slice(0, o.referencePages)) {
       for (const dpi of [72, 144]) {
         const name = `${p.id}@${dpi}`
-        pdftoppm(join(outDir, 'pdf', `${p.id}.pdf`), join(outDir, 'reference', name), ['-r', String(dpi)])
+        pdftoppm(join(dir, 'pdf', `${p.id}.pdf`), join(dir, 'reference', name), ['-r', String(dpi)])
         references.push({ pageId: p.id, dpi, file: `reference/${name}.png` })
       }
     }
@@ -249,8 +253,12 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     bookId, options: o, pagesPath: `device/__cache/books/${bookId}/pages`, dataSuffix: '/pagina.js',
     pages: manifestPages, references, resourceCount: resources.length,
   }
-  writeFileSync(manifestFile, JSON.stringify(manifest, null, 1))
-  writeFileSync(stampFile, stamp)
+  writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest, null, 1))
+  writeFileSync(join(dir, 'stamp.txt'), stamp)
+  const old = `${outDir}.old-${process.pid}-${Date.now()}`
+  if (existsSync(outDir)) renameSync(outDir, old)
+  renameSync(dir, outDir)
+  rmSync(old, { recursive: true, force: true })
   return manifest
 }
 
