@@ -35,13 +35,36 @@ function describe(error: unknown): string {
   }
 }
 
+/** True once the download it belongs to must stop. */
+type StopTest = () => boolean
+
+interface DownloadRun {
+  stopped: boolean
+}
+
+const activeRuns = new WeakMap<OstrelAPIInterface, DownloadRun>()
+
+/**
+ * Latest wins: the stop flag is shared, so a download started again right after a stop would clear it for the
+ * stopped one too, and two pipelines would then write one book's folders at once. The earlier run keeps its
+ * own stop instead.
+ */
+function startRun(api: OstrelAPIInterface): StopTest {
+  const state = apiPrivate(api)
+  const earlier = activeRuns.get(api)
+  if (earlier) earlier.stopped = true
+  const run: DownloadRun = { stopped: false }
+  activeRuns.set(api, run)
+  state.downloadStopped = false
+  return () => run.stopped || state.downloadStopped
+}
+
 /**
  * One archive: transfer into tempFile, extract, and remove tempFile whatever the outcome, so that no failed
  * or stopped download leaves a partial archive behind in the cache folder.
  */
 function transferAndExtract(api: OstrelAPIInterface, url: string, tempFile: string, destFolder: string,
-  onSuccess: () => void, onError: ErrorsCallback, onProgress: TransferProgress | undefined): void {
-  const state = apiPrivate(api)
+  stopped: StopTest, onSuccess: () => void, onError: ErrorsCallback, onProgress: TransferProgress | undefined): void {
   const native = api.nativeAPI
   let ended = false
   // A device layer that reports twice (an error after a stop, say) must not end the download twice.
@@ -51,18 +74,25 @@ function transferAndExtract(api: OstrelAPIInterface, url: string, tempFile: stri
     native.removeFile(tempFile, report)
   }
   native.download(url, tempFile, () => {
-    if (state.downloadStopped) {
+    if (stopped()) {
       end(() => onError(apiErrors(ABORTED)))
       return
     }
     native.unzip(tempFile, destFolder, () => end(onSuccess), () => end(() => onError(apiErrors(UNZIP_ERROR))))
   }, error => {
-    if (state.downloadStopped) end(() => onError(apiErrors(ABORTED)))
+    if (stopped()) end(() => onError(apiErrors(ABORTED)))
     else end(() => onError(apiErrors(DOWNLOAD_ERROR, describe(error))))
   }, fraction => {
     onProgress?.(fraction)
-    return !state.downloadStopped
+    return !stopped()
   })
+}
+
+function singleArchive(api: OstrelAPIInterface, url: string, destFolder: string, stopped: StopTest,
+  onSuccess: () => void, onError: ErrorsCallback, onProgress: TransferProgress | undefined): void {
+  const tempFile = temporaryArchivePath(api.folders.cache)
+  api.shell.log('DOWNLOAD SINGLE FILE: ' + tempFile)
+  transferAndExtract(api, url, tempFile, destFolder, stopped, onSuccess, onError, onProgress)
 }
 
 /**
@@ -76,9 +106,8 @@ function statusAfterChange(api: OstrelAPIInterface, bookId: unknown, onSuccess: 
 }
 
 /** Strictly sequential: one archive after another, each extracted before the next transfer starts. */
-function runDownloads(api: OstrelAPIInterface, items: DownloadItem[], onSuccess: () => void, onError: ErrorsCallback,
-  onProgress: ((fraction: number) => void) | undefined): void {
-  const state = apiPrivate(api)
+function runDownloads(api: OstrelAPIInterface, items: DownloadItem[], stopped: StopTest, onSuccess: () => void,
+  onError: ErrorsCallback, onProgress: ((fraction: number) => void) | undefined): void {
   const queue = items.slice()
   const count = queue.length
   let done = 0
@@ -90,12 +119,12 @@ function runDownloads(api: OstrelAPIInterface, items: DownloadItem[], onSuccess:
       return
     }
     // A stop pressed while the archive before was being extracted ends the download before the next transfer.
-    if (state.downloadStopped) {
+    if (stopped()) {
       onError(apiErrors(ABORTED))
       return
     }
     api.shell.log('READY FOR NEXT !!!!')
-    api.downloadSingleFile(item.url, item.destFolder, () => {
+    singleArchive(api, item.url, item.destFolder, stopped, () => {
       done += 1
       onProgress?.(overallProgress(done, 0, count))
       next()
@@ -109,10 +138,9 @@ function runDownloads(api: OstrelAPIInterface, items: DownloadItem[], onSuccess:
 defineOperations({
   downloadBookComplete(bookId: unknown, onSuccess: (status: BookStatus) => void, onError: ErrorsCallback,
     onProgress?: (fraction: number) => void): void {
-    const state = apiPrivate(this)
-    // Cleared here rather than when the transfers start: a stop pressed while the folders are made or the
+    // Started here rather than when the transfers start: a stop pressed while the folders are made or the
     // addresses are fetched must still stop this download.
-    state.downloadStopped = false
+    const stopped = startRun(this)
     const aborted = () => onError(apiErrors(ABORTED))
     const failed = (errors: ApiError[]) => {
       this.shell.log('DOWNLOAD ERRORS', JSON.stringify(errors))
@@ -121,15 +149,15 @@ defineOperations({
     const isUpdate = storedBookStatus(this, bookId)?.status === BOOK_STATUS_UPDATE_PENDING
 
     const fetchArchives = () => this.initBookFolder(bookId, () => {
-      if (state.downloadStopped) return aborted()
+      if (stopped()) return aborted()
       // Not waited for: it fills the resource cache file so that the book's media also work offline.
       this.getBookMediaResources(bookId, () => {}, () => {})
       this.getBookDownloadUrl(bookId, urls => {
-        if (state.downloadStopped) return aborted()
+        if (stopped()) return aborted()
         const items = downloadItems(urls, this.getBookPagesPath(bookId), this.getBookResourcesPath(bookId))
         this.shell.log(`DOWNLOAD URLS (${String(bookId)}): `, JSON.stringify(urls), JSON.stringify(items))
         if (!items) return failed(apiErrors(DOWNLOAD_ERROR, 'no pages archive'))
-        runDownloads(this, items, () => {
+        runDownloads(this, items, stopped, () => {
           this.shell.log('DOWNLOADMULTIPLEFILES ENDED !!!')
           this.markBookAsDownloaded(bookId, () => statusAfterChange(this, bookId, onSuccess, onError))
         }, failed, onProgress)
@@ -141,7 +169,7 @@ defineOperations({
         statusAfterChange(this, bookId, onSuccess, onError)
         return
       }
-      if (state.downloadStopped) return aborted()
+      if (stopped()) return aborted()
       // An update overwrites the book's files archive by archive: until the last one is in, the book is not
       // complete, so the old marker goes first.
       if (downloaded) this.markBookAsRemoved(bookId, fetchArchives)
@@ -151,21 +179,19 @@ defineOperations({
 
   downloadMultipleFiles(items: DownloadItem[], onSuccess: () => void, onError: ErrorsCallback,
     onProgress?: (fraction: number) => void): void {
-    apiPrivate(this).downloadStopped = false
-    runDownloads(this, Array.isArray(items) ? items : [], onSuccess, onError, onProgress)
+    runDownloads(this, Array.isArray(items) ? items : [], startRun(this), onSuccess, onError, onProgress)
   },
 
   downloadSingleFile(url: string, destFolder: string, onSuccess: () => void, onError: ErrorsCallback,
     onProgress?: TransferProgress): void {
-    const tempFile = temporaryArchivePath(this.folders.cache)
-    this.shell.log('DOWNLOAD SINGLE FILE: ' + tempFile)
-    transferAndExtract(this, url, tempFile, destFolder, onSuccess, onError, onProgress)
+    const state = apiPrivate(this)
+    singleArchive(this, url, destFolder, () => state.downloadStopped, onSuccess, onError, onProgress)
   },
 
   downloadFile(url: string, _size: unknown, onSuccess: () => void, onError: ErrorsCallback,
     onProgress?: TransferProgress): void {
-    apiPrivate(this).downloadStopped = false
-    transferAndExtract(this, url, `${this.folders.cache}/temp.zip`, this.folders.books, onSuccess, onError, onProgress)
+    transferAndExtract(this, url, `${this.folders.cache}/temp.zip`, this.folders.books, startRun(this), onSuccess, onError,
+      onProgress)
   },
 
   removeBookFromCache(bookId: unknown, onSuccess: (status: BookStatus) => void, onError: (error: unknown) => void): void {

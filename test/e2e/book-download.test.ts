@@ -238,6 +238,21 @@ describe('a download that ends early leaves nothing marked and no temporary file
     await expectUnmarked(device, api, SAMPLE_BOOK_ID)
   })
 
+  test('stopped while the addresses are asked, then started again: the first stays stopped, only the second fetches', async () => {
+    const { device, api } = await freshPupil()
+    await status(api, SAMPLE_BOOK_ID)
+    const before = zipRequests(SAMPLE_BOOK_ID).length
+    server.control.set({ option: 107, latencyMs: 600, times: 1 })
+    const first = download(api, SAMPLE_BOOK_ID)
+    await new Promise(done => setTimeout(done, 100))
+    api.abortDownload()
+    const second = download(api, SAMPLE_BOOK_ID)
+    expect(codes((await first).result)).toEqual(['ABORTED'])
+    expect((await second).result.ok).toBe(true)
+    expect(zipRequests(SAMPLE_BOOK_ID).length - before).toBe(3)
+    expect(existsSync(marker(device, SAMPLE_BOOK_ID))).toBe(true)
+  })
+
   test('a stop left over from an earlier download does not stop the next one', async () => {
     const { api } = await freshPupil()
     await status(api, SAMPLE_BOOK_ID)
