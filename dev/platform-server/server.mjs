@@ -214,14 +214,15 @@ export async function startPlatformServer(opts = {}) {
     if (!/^\d+$/.test(String(ts)) || Math.abs(Math.floor(now() / 1000) - seconds) > maxAge) return { refused: 'INVALID_HASH', why: 'stale time stamp' }
     if (typeof hash !== 'string' || !/^[0-9a-f]{32}$/.test(hash)) return { refused: 'INVALID_HASH', why: 'no hash' }
     if (sameHash(md5Hex(ts + settings.preLoginKey), hash)) return { user: null }
-    for (const [key, owner] of Object.entries(keys())) {
-      if (sameHash(md5Hex(ts + key), hash)) {
-        const user = fixtures.accounts.find(a => a.codusuari === owner.codusuari) ?? null
-        if (user && owner.uuid === form.pairs.find(([n]) => n === 'uuid')?.[1]) return { user }
-      }
-    }
     // The form's first codusuari is the client's own field; later ones belong to the operation.
     const claimed = Number(form.pairs.find(([n]) => n === 'codusuari')?.[1] ?? 0)
+    for (const [key, owner] of Object.entries(keys())) {
+      if (sameHash(md5Hex(ts + key), hash)) {
+        // A key holds for one user on one device: both must be the ones the form names.
+        const user = fixtures.accounts.find(a => a.codusuari === owner.codusuari) ?? null
+        if (user && owner.codusuari === claimed && owner.uuid === form.pairs.find(([n]) => n === 'uuid')?.[1]) return { user }
+      }
+    }
     return { refused: claimed > 0 ? 'INVALID_KEY_USUARI_DEVICE' : 'INVALID_HASH', why: 'wrong signature' }
   }
 

@@ -67,13 +67,13 @@ function signedLogin(url: string, uuid: string) {
   }).then(a => a.json())
 }
 
-function signedCall(url: string, option: number, key: string, uuid: string) {
+function signedCall(url: string, option: number, key: string, uuid: string, codusuari = PUPIL.codusuari) {
   const ts = Math.floor(Date.now() / 1000)
   const hash = createHash('md5').update(ts + key).digest('hex')
   return fetch(`${url}/ws/OstrelOfflineWS.php?opcio=${option}&ts=${ts}&hash=${hash}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams({ uuid, codusuari: String(PUPIL.codusuari), codtipus: '5' }).toString(),
+    body: new URLSearchParams({ uuid, codusuari: String(codusuari), codtipus: '5' }).toString(),
   }).then(a => a.json())
 }
 
@@ -87,6 +87,8 @@ describe('signing keys', () => {
     try {
       expect((await signedCall(first.url, 100, key, 'device-a')).status).toBe('ok')
       expect((await signedCall(first.url, 100, key, 'device-b')).errors[0].code).toBe('INVALID_KEY_USUARI_DEVICE')
+      // The pupil's key on the pupil's device does not sign for another user.
+      expect((await signedCall(first.url, 100, key, 'device-a', 501)).errors[0].code).toBe('INVALID_KEY_USUARI_DEVICE')
       const { data: { key: newer } } = await signedLogin(first.url, 'device-a')
       expect(newer).not.toBe(key)
       expect((await signedCall(first.url, 100, key, 'device-a')).errors[0].code).toBe('INVALID_KEY_USUARI_DEVICE')
