@@ -22,6 +22,8 @@ interface Lane {
   pending: PendingWrite | null
   /** Whether the file on disk is known to be no damaged cache that a write would destroy. */
   checked: boolean
+  /** The damaged text already kept aside, and where: each later read would otherwise copy it once more. */
+  aside: { text: string; path: string } | null
 }
 
 function readText(files: TextFiles, path: string): Promise<string | null> {
@@ -57,7 +59,7 @@ export class LayersCacheFiles {
   #lane(path: string): Lane {
     let lane = this.#lanes.get(path)
     if (!lane) {
-      lane = { tail: Promise.resolve(), pending: null, checked: false }
+      lane = { tail: Promise.resolve(), pending: null, checked: false, aside: null }
       this.#lanes.set(path, lane)
     }
     return lane
@@ -90,10 +92,15 @@ export class LayersCacheFiles {
       lane.checked = true
       return { cache, keep: true }
     }
+    if (lane.aside?.text === text) {
+      lane.checked = true
+      return { cache: {}, movedAside: lane.aside.path, keep: true }
+    }
     const aside = `${path}.unreadable-${Date.now()}`
     const kept = await writeText(this.#files, aside, text)
     this.#log(kept ? 'LAYERS CACHE UNREADABLE, KEPT AS ' + aside : 'LAYERS CACHE UNREADABLE AND NOT KEPT: ' + path)
     lane.checked = kept
+    if (kept) lane.aside = { text, path: aside }
     return kept ? { cache: {}, movedAside: aside, keep: true } : { cache: {}, keep: false }
   }
 

@@ -214,6 +214,21 @@ describe('cache file reads and writes', () => {
     expect(fs.disk.get('f')).toBe('{"1":[]}')
   })
 
+  test('a damaged file read again and again is kept aside once', async () => {
+    const fs = slowFiles({ f: '{"1":[' })
+    const files = new LayersCacheFiles(fs.files)
+    const aside: Array<string | undefined> = []
+    for (let i = 0; i < 3; i++) {
+      const read = files.read('f')
+      await fs.flush()
+      aside.push((await read).movedAside)
+      // Copies made in another millisecond would get other names.
+      await new Promise(done => setTimeout(done, 3))
+    }
+    expect(new Set(aside).size).toBe(1)
+    expect([...fs.disk.keys()].filter(path => path.startsWith('f.unreadable-'))).toEqual([aside[0]])
+  })
+
   test('a damaged file that cannot be kept aside is not written over', async () => {
     const fs = slowFiles({ f: '{"1":[' })
     const files = new LayersCacheFiles(fs.files)
