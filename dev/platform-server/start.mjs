@@ -7,7 +7,8 @@ import { startPlatformServer } from './server.mjs'
 const here = dirname(fileURLToPath(import.meta.url))
 const settings = JSON.parse(readFileSync(join(here, 'stand-in-settings.json'), 'utf8'))
 const main = new URL(settings.mainServer)
-const port = Number(process.env.PLATFORM_PORT ?? main.port ?? 80)
+// URL gives an empty port for the scheme's default one, and an empty variable means unset.
+const port = Number(process.env.PLATFORM_PORT || main.port || (main.protocol === 'https:' ? 443 : 80))
 
 const server = await startPlatformServer({ port, host: main.hostname, dataDir: join(here, '../out/platform-server') })
 console.log(`Stand-in platform server on ${server.url} (data in ${server.dataDir})`)
