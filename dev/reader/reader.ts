@@ -63,6 +63,8 @@ const handler: PageHandlerLike = {
   onLayerAction(_viewer, _book, page, layer, action, data) {
     if (action === 'updated') keepLayer(page, layer)
     if (action === 'new' && data) {
+      // One comment a click of the tool: left on, a click on an icon to open it would place another one.
+      ;(layer as AnnotationsLayer).setNewAnnotationMode(false)
       const annotation = data.data as Annotation
       const text = prompt('Comment', annotation.text)
       if (text !== null) annotation.text = text
