@@ -138,7 +138,11 @@ function showFrom(first: number): void {
     // The right page follows the left one, at its zoom.
     if (ok && indexes.length === 2) {
       right.setZoom(left.getZoom())
-      right.gotoPageIndex(indexes[1], okRight => afterShow(right, okRight))
+      right.gotoPageIndex(indexes[1], okRight => {
+        // A viewer's first page fits itself (the zoom given before it had a page is not kept): match the left one now.
+        if (okRight && right.getZoom() !== left.getZoom()) right.setZoom(left.getZoom())
+        afterShow(right, okRight)
+      })
     }
   })
 }
