@@ -301,6 +301,9 @@ describe('desktop download', () => {
       } else if (url === '/moved') {
         res.writeHead(302, { Location: '/no-length' })
         res.end()
+      } else if (url === '/bad-redirect') {
+        res.writeHead(302, { Location: 'http://[' })
+        res.end()
       } else if (url === '/broken') {
         res.writeHead(200, { 'Content-Length': 1000 })
         res.write('only part', () => res.destroy())
@@ -378,6 +381,7 @@ describe('desktop download', () => {
   it.each([
     ['an unreachable server', 'http://127.0.0.1:9/x'],
     ['a connection cut mid-way', '/broken'],
+    ['a redirect to no URL', '/bad-redirect'],
   ])('ends %s through onError', async (_, url) => {
     const outcome = await download(url.startsWith('/') ? `${base}${url}` : url, `${data}/tmp.zip`)
     expect(outcome.ok).toBe(false)

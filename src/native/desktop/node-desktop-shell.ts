@@ -192,7 +192,8 @@ export function nodeHttpGet(url: string, handlers: DesktopHttpHandlers): Desktop
       const location = response.headers.location
       if (status >= 300 && status < 400 && location && redirectsLeft > 0) {
         response.resume()
-        request(new URL(location, target).href, redirectsLeft - 1)
+        // Resolved by request(): a Location no URL can be made of then fails the call instead of throwing here.
+        request(URL.canParse(location, target) ? new URL(location, target).href : location, redirectsLeft - 1)
         return
       }
       if (stopped) return
