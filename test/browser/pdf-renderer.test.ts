@@ -167,6 +167,24 @@ describe('zoom and fits', () => {
     expect(listener.onChangedZoom).toHaveBeenCalledWith(renderer, 4)
   })
 
+  test('loading is reported before the reference viewport; the canvas has no context menu; a rebuild may have no callback', async () => {
+    const renderer = newRenderer()
+    const seen: unknown[] = []
+    renderer.setListener({ onPageLoaded: r => seen.push((r as PDFRenderer).initialViewport), onRedered() {}, onChangedZoom() {} })
+    await renderOnce(renderer)
+    expect(seen).toEqual([null])
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+    renderer.get$Canvas()!.dispatchEvent(menu)
+    expect(menu.defaultPrevented).toBe(true)
+    expect(renderer.getZoomToWheel(new WheelEvent('wheel', { deltaY: -500 }))).toBe(renderer.getZoom())
+    const text = textLayer()
+    await whenTextBound(renderer, text)
+    renderer.setZoom(2)
+    renderer.updateDOMTextLayer(text)
+    expect(text.$layer!.childElementCount).toBe(0)
+    await vi.waitFor(() => expect(text.$layer!.textContent).toContain(page.runs[0]!.text))
+  })
+
   test.each([
     ['width', 900, (r: PDFRenderer) => r.getZoomToWidth(900), 900 / Math.ceil(595.28)],
     ['height', 700, (r: PDFRenderer) => r.getZoomToHeight(700), 700 / Math.ceil(841.89)],
