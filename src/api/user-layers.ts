@@ -344,12 +344,15 @@ defineOperations({
   sendPendingLayersToServer() {
     this.shell.log('SENDING LAYERS TO SERVER')
     const state = layersState(this)
-    const batch = state.batch
     const layers = this.pendingLayers as PendingLayer[]
-    if (!batch) {
+    const user = currentUser(this)
+    if (!state.batch && user === null) {
       this.updatingLayers = false
       return
     }
+    // Called on its own it still sends what was gathered; with no queue snapshot its success takes nothing away.
+    const batch = state.batch ?? (state.batch = { user: user!, snapshot: [] })
+    this.updatingLayers = true
     if (!batchHolds(this, batch)) return
     if (layers.length === 0 || !this.onlineMode()) {
       endBatch(this, batch)

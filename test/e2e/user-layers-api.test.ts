@@ -123,6 +123,23 @@ describe('a batch', () => {
     expect(storedQueue(api)).toEqual([])
   })
 
+  test('the sending step called on its own sends what was gathered and leaves the queue to the next batch', async () => {
+    const api = await signedIn()
+    h.online = false
+    const cache = await layersCache(api, 0)
+    await save(api, cache, 0, 1001, 'BOARD', 'x')
+    h.online = true
+    const gathered = [{ codpagina: '1001', codgrup: 0, layer: cache[1001][0], layer_ts: cache[1001][0].layer_ts! }]
+    api.pendingLayers = gathered
+    api.sendPendingLayersToServer()
+    expect(api.updatingLayers).toBe(true)
+    await batch(api)
+    const bodies = server.control.requests().filter((r: { option: number }) => r.option === 109)
+      .map((r: { form: [string, string][] }) => JSON.parse(r.form.find(([name]) => name === 'layers')![1]))
+    expect(bodies).toEqual([gathered, gathered])
+    expect(storedQueue(api), 'the route change batch took the item away').toEqual([])
+  })
+
   test('never starts offline or with nobody signed in', async () => {
     const api = await signedIn()
     h.online = false
