@@ -126,7 +126,10 @@ const json = value => Buffer.from(JSON.stringify(value, null, 1))
 export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   const { force, ...given } = opts
   const o = { ...DEFAULTS, ...Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) }
-  if (o.pages < 2 || o.units < 1 || o.units > o.pages) throw new Error('need at least 2 pages and one page per unit')
+  // Written so that a count given as no number (NaN) is refused too.
+  if (!(Number.isInteger(o.pages) && Number.isInteger(o.units) && o.pages >= 2 && o.units >= 1 && o.units <= o.pages)) {
+    throw new Error('need whole counts: at least 2 pages and one page per unit')
+  }
   const stamp = makerStamp(o)
   const stampFile = join(outDir, 'stamp.txt')
   const manifestFile = join(outDir, 'manifest.json')
