@@ -281,12 +281,14 @@ export class OstrelAPIInterface {
     this.zone = zone
     this.ostrel_call(OSTREL_API_LOGIN_OSTREL_OFFLINE, null, { login: user, pass }, (data: unknown) => {
       const answer = (data ?? {}) as { key?: unknown; codtipus?: unknown; codusuari?: unknown }
-      // Without a key nothing could be signed afterwards: such an answer is no sign-in.
-      if (typeof answer.key !== 'string' || answer.key === '') {
+      const codusuari = asNumber(answer.codusuari)
+      // Without a key nothing could be signed afterwards, and without a user code every per-user key and
+      // file would end in the same "undefined" for whoever signs in: such an answer is no sign-in.
+      if (typeof answer.key !== 'string' || answer.key === '' || typeof codusuari !== 'number' || !Number.isFinite(codusuari)) {
         onError(apiErrors(SERVER_NOT_FOUND))
         return
       }
-      const info: UserInfo = { username: user, codtipus: asNumber(answer.codtipus), codusuari: asNumber(answer.codusuari), zone }
+      const info: UserInfo = { username: user, codtipus: asNumber(answer.codtipus), codusuari, zone }
       this.userInfo = info
       this.#signingKey = answer.key
       this.setValueForKey(OSTREL_KEY_USERINFO, info)

@@ -129,6 +129,7 @@ describe('sign-in', () => {
     again.logout()
     expect(device.credentials.has(OSTREL_CREDENTIAL_SIGNING_KEY)).toBe(false)
     expect(again.isLoggedIn()).toBe(false)
+    expect((await startApi(device)).isLoggedIn()).toBe(false)
     expect(await call(again, ECHO)).toEqual({ ok: true, data: { get: {}, signedBy: 0 } })
   })
 
@@ -170,6 +171,22 @@ describe('sign-in', () => {
     const before = server.control.requests().length
     expect(codes(await login(api, PUPIL.login, PUPIL.password))).toEqual(['SERVER_NOT_FOUND'])
     expect(server.control.requests().length).toBe(before)
+  })
+
+  test.each([
+    ['no key', { codtipus: 5, codusuari: 502 }],
+    ['an empty key', { key: '', codtipus: 5, codusuari: 502 }],
+    ['no user code', { key: 'K', codtipus: 5 }],
+    ['a user code that is no number', { key: 'K', codtipus: 5, codusuari: 'x' }],
+    ['no data', null],
+  ])('a sign-in answer with %s is a failure and signs nobody in', async (_case, data) => {
+    const device = memoryDevice()
+    const api = await startApi(device)
+    server.control.set({ option: 1, body: JSON.stringify({ status: 'ok', data, errors: [] }), times: 1 })
+    expect(codes(await login(api, PUPIL.login, PUPIL.password))).toEqual(['SERVER_NOT_FOUND'])
+    expect(api.isLoggedIn()).toBe(false)
+    expect(device.store.has(OSTREL_KEY_USERINFO)).toBe(false)
+    expect(device.credentials.size).toBe(0)
   })
 
   test('a stored user whose key is missing from the credential store starts signed out', async () => {
@@ -335,8 +352,17 @@ describe('what reaches the server', () => {
   ] as const)('%s with zone %s sends option %i to endpoint %j', async (flavour, zone, option, endpoint) => {
     const api = await startApi(memoryDevice(), { settings: settingsFor(server.url, { flavour }) })
     api.zone = zone
+    const from = logs.length
     await call(api, option)
     expect(lastRequest()).toMatchObject({ option, endpoint })
+    // The flavour's own log lines: which server, and the request just before it goes.
+    const lines = logs.slice(from)
+    const reached = `${server.url}${endpoint === '' ? '' : `/${endpoint}`}/ws/OstrelOfflineWS.php`
+    expect(lines.filter(l => l.startsWith('URL CALL FOR '))).toEqual(flavour === 'QUILLO' ? [`URL CALL FOR ${option}: ${reached}`] : [])
+    const sending = lines.filter(l => l.startsWith('CALL SENDING OPTIONS: '))
+    expect(sending).toHaveLength(flavour === 'QUILLO' ? 1 : 0)
+    if (sending.length) expect(JSON.parse(sending[0].slice('CALL SENDING OPTIONS: '.length))).toMatchObject({ method: 'POST', timeout: 1000 })
+    expect(lines.some(l => l.startsWith(`OSTREL CALL: ${option} TIMESTAMP: `))).toBe(true)
   })
 })
 
