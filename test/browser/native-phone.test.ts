@@ -242,6 +242,19 @@ describe('extraction and stored files by URL', () => {
     expect([part.status, await part.text()]).toEqual([206, 'resource'])
   })
 
+  it('serves a stored page by URL without letting its scripts into the app', async () => {
+    const page = window as { __storedPageRan?: boolean }
+    await write(api, 'page.html', '<script>try { parent.__storedPageRan = true } catch {} document.title = "ran"</script>')
+    const frame = document.createElement('iframe')
+    const loaded = new Promise(resolve => { frame.onload = resolve })
+    frame.src = `${api.getUserDataUrl()}page.html`
+    document.body.append(frame)
+    await loaded
+    expect(page.__storedPageRan).toBeUndefined()
+    expect(frame.contentDocument).toBeNull()
+    frame.remove()
+  })
+
   it('refuses an archive whose entry would leave the folder, writing nothing', async () => {
     await fetchArchive('escape.zip', 'escape.zip')
     await mkdir(api, 'books')

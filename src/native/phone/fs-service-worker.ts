@@ -26,6 +26,8 @@ const TYPES: Record<string, string> = {
   html: 'text/html', css: 'text/css', zip: 'application/zip',
 }
 
+const ACTIVE_DOCUMENT_TYPES = new Set(['text/html', 'image/svg+xml'])
+
 function typeOf(name: string): string {
   return TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
 }
@@ -58,10 +60,12 @@ async function answer(relative: string, request: Request): Promise<Response> {
   }
   const file = segments && await storedFile(segments)
   if (!segments || !file) return new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain' } })
+  const type = typeOf(segments[segments.length - 1])
   const headers: Record<string, string> = {
-    'Content-Type': typeOf(segments[segments.length - 1]), 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff',
-    'Accept-Ranges': 'bytes',
+    'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', 'Accept-Ranges': 'bytes',
   }
+  // A downloaded document would otherwise run its scripts in the app's own origin, next to the user's files and keys.
+  if (ACTIVE_DOCUMENT_TYPES.has(type)) headers['Content-Security-Policy'] = 'sandbox'
   const range = byteRange(request.headers.get('Range'), file.size)
   if (range) {
     const [start, end] = range
