@@ -238,7 +238,10 @@ defineOperations({
       bump(state.inFlight, gKey, -1)
       bump(state.inFlight, pKey, -1)
     }
-    patchLayer(list, layerType, layerRecord, stamp)
+    // A change is made over the record it replaces: stamped after it, also when that record came from a device
+    // whose clock runs ahead, or the clock was set back since; else the newer-stamp rule would keep the old one.
+    const prior = list.find(entry => entry.type === layerType)?.layer_ts
+    patchLayer(list, layerType, layerRecord, typeof prior === 'number' && Number.isFinite(prior) && prior >= stamp ? prior + 1 : stamp)
     layersCache[page] = list
     const saved = list.find(entry => entry.type === layerType)!
     const sent: LayerRecord = { ...saved }

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { beforeEach, describe, expect, test } from 'vitest'
 import { PUPIL, TEACHER } from '../../dev/platform-server/fixtures.mjs'
-import { heldLayers } from '../../dev/platform-server/options/layers.mjs'
+import { heldLayers, layersStateName } from '../../dev/platform-server/options/layers.mjs'
 import { CACHE_WRITE_ERROR, layersFilesIdle } from '../../src/api/user-layers'
 import {
   batch, cacheFilePath, deviceFolders, expectSaved, expectSettled, Harness, layersCache, login, pause, readPage, save,
@@ -85,6 +85,22 @@ describe('offline and online', () => {
     await save(api, cache, 0, 1002, 'HIGHLIGHTS', ['next save writes the whole cache'])
     expectSaved(expected, 0, 1001, 'BOARD', board('offline'))
     expectSaved(expected, 0, 1002, 'HIGHLIGHTS', ['next save writes the whole cache'])
+    await expectSettled(h, api, expected)
+  })
+
+  test('a change made over a record stamped by a clock that runs ahead still wins', async () => {
+    const { api, cache, expected } = await session(h, PUPIL)
+    const other = new Harness(server, deviceFolders())
+    const second = await other.start()
+    await login(second.api, PUPIL)
+    await save(second.api, await layersCache(second.api, 0), 0, 1003, 'BOARD', board('other device'))
+    // That device's clock is ten minutes fast.
+    const held = server.state.read(layersStateName(PUPIL.codusuari), {})
+    held['0']['1003'].records.BOARD.layer_ts += 10 * 60 * 1000
+    server.state.write(layersStateName(PUPIL.codusuari), held)
+    await readPage(api, cache, 0, 1003)
+    expect(await save(api, cache, 0, 1003, 'BOARD', board('drawn over it'))).toEqual({ ok: true })
+    expectSaved(expected, 0, 1003, 'BOARD', board('drawn over it'))
     await expectSettled(h, api, expected)
   })
 
