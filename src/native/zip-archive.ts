@@ -26,6 +26,7 @@ const LOCAL_FILE_HEADER = 0x04034b50
 const STORED = 0
 const DEFLATED = 8
 const ZIP64_MARK = 0xffffffff
+const MAX_DEFLATE_RATIO = 1032
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })
 
@@ -100,6 +101,8 @@ export function readZipEntry(archive: Uint8Array, entry: ZipEntry): Uint8Array {
   if (entry.method === STORED) {
     content = packed
   } else {
+    // Deflate shrinks by 1032 to 1 at the most: a larger size is a damaged header, not worth the memory it asks for.
+    if (entry.size > entry.compressedSize * MAX_DEFLATE_RATIO + 1024) throw new ZipError(`impossible size of ${entry.name}`)
     try {
       content = inflateSync(packed, { out: new Uint8Array(entry.size) })
     } catch (error) {

@@ -67,6 +67,8 @@ describe('archives', () => {
     copy[start] ^= 0xff
     expect(() => readZipEntry(copy, entry)).toThrow(/checksum/)
     expect(() => readZipEntry(archive, { ...listZipEntries(archive)[0], size: 5 })).toThrow(ZipError)
+    // a size no deflated stream of this length can reach is refused before any memory is set aside for it
+    expect(() => readZipEntry(archive, { ...listZipEntries(archive)[0], size: 0xfffffff0 })).toThrow(/impossible size/)
   })
 
   it('computes the standard CRC-32', () => {
