@@ -46,5 +46,7 @@ export function buildCallUrl(serverUrl: string, option: number, ts: number, hash
 
 /** The URL as it may be logged: the hash signs the call and stays out of every log. */
 export function redactCallUrl(url: string): string {
-  return url.replace(/([?&]hash=)[^&#]*/, '$1…')
+  // The sign-up checks send the typed e-mail and login name in the query; they are personal data, kept out of
+  // the log like the hash.
+  return url.replace(/([?&](?:hash|email|username)=)[^&#]*/g, '$1…')
 }

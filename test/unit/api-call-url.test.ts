@@ -64,6 +64,8 @@ describe('URL of a call', () => {
   test('the logged form of a URL hides the hash', () => {
     const url = 'https://s/ws/OstrelOfflineWS.php?opcio=100&ts=5&hash=0123456789abcdef&codllibre=1'
     expect(redactCallUrl(url)).toBe('https://s/ws/OstrelOfflineWS.php?opcio=100&ts=5&hash=…&codllibre=1')
+    expect(redactCallUrl('https://s/ws/OstrelOfflineWS.php?opcio=5&ts=5&hash=ab&email=ana%40x.test&username=ana.p'))
+      .toBe('https://s/ws/OstrelOfflineWS.php?opcio=5&ts=5&hash=…&email=…&username=…')
   })
 })
 
