@@ -64,8 +64,8 @@ interface LayersState {
    */
   madeOnline: Map<string, number>
   /**
-   * Cache files whose last save was not written, with the in-memory cache that holds the change: a batch
-   * writes it again before it reads the file, and keeps the item queued while the file still lacks it.
+   * Cache files whose last save was not written, with the in-memory cache that holds the change: every read
+   * writes it again first, and a batch keeps the item queued while the file still lacks it.
    */
   unwritten: Map<string, LayersCache>
   batch: Batch | null
@@ -117,7 +117,16 @@ function currentUser(api: OstrelAPIInterface): number | null {
 function readCache(api: OstrelAPIInterface, bookId: unknown, groupId: unknown, user: unknown): Promise<LayersCache> {
   const path = cachePath(api, bookId, groupId, user)
   if (path === null) return Promise.resolve({})
-  return layersState(api).files.read(path).then(read => read.cache)
+  const state = layersState(api)
+  const unwritten = state.unwritten.get(path)
+  if (unwritten === undefined) return state.files.read(path).then(read => read.cache)
+  // The last save of this file was not written: it is written again before the read, and while it still
+  // cannot be, the in-memory cache that holds the change is what the file should hold.
+  const rewrite = state.files.write(path, () => JSON.stringify(unwritten)).then(written => {
+    if (written && state.unwritten.get(path) === unwritten) state.unwritten.delete(path)
+    return written
+  })
+  return Promise.all([rewrite, state.files.read(path)]).then(([written, read]) => (written ? read.cache : unwritten))
 }
 
 /** Whether this device holds changes of the page that the server has not confirmed. */
@@ -327,14 +336,6 @@ defineOperations({
         this.shell.log('FINISH GATHERING:', gathered)
         this.sendPendingLayersToServer()
         return
-      }
-      const path = cachePath(this, item.bookId, item.groupId, own.user)
-      const unwritten = path === null ? undefined : state.unwritten.get(path)
-      if (path !== null && unwritten !== undefined) {
-        // Asked before the read below, which therefore sees this write's content when it succeeds.
-        void state.files.write(path, () => JSON.stringify(unwritten)).then(written => {
-          if (written && state.unwritten.get(path) === unwritten) state.unwritten.delete(path)
-        })
       }
       void readCache(this, item.bookId, item.groupId, own.user).then(cache => {
         gathered.push(...pendingLayersOf(cache, item.groupId))

@@ -286,7 +286,7 @@ describe('cache file faults', () => {
   test.each([
     ['the next write succeeds', 1],
     ['every write fails for a while', 3],
-  ])('a change whose write failed is not taken off the queue by a batch that did not carry it (%s)', async (_name, failures) => {
+  ])('a change whose write failed is read back, and not taken off the queue by a batch that did not carry it (%s)', async (_name, failures) => {
     const { api, cache, expected } = await session(h, PUPIL)
     h.online = false
     await save(api, cache, 0, 1002, 'BOARD', board('written'))
@@ -294,6 +294,8 @@ describe('cache file faults', () => {
     expect(await save(api, cache, 0, 1001, 'BOARD', board('not written'))).toEqual({ ok: false, errors: [expect.objectContaining({ code: CACHE_WRITE_ERROR })] })
     expectSaved(expected, 0, 1002, 'BOARD', board('written'))
     expectSaved(expected, 0, 1001, 'BOARD', board('not written'))
+    const again = await layersCache(api, 0)
+    expect(again[1001]?.find(r => r.type === 'BOARD')?.data, 'the cache read again, as a group switch does').toEqual(board('not written'))
     h.online = true
     await batch(api)
     const list = await readPage(api, cache, 0, 1001)
