@@ -20,6 +20,12 @@ describe('iOS build', () => {
     expect(device.opened).toEqual([['https://example.org/help', '_system']])
   })
 
+  it('opens no link that would run or open something on the device', async () => {
+    const device = await startIos()
+    for (const url of ['javascript:alert(1)', 'file:///var/mobile/secret', 'data:text/html,<script>1</script>']) device.api.openExternalLink(url)
+    expect(device.opened).toEqual([])
+  })
+
   it('extracts without log lines', async () => {
     const device = await startIos()
     expect((await download(device.api, testZipUrl('book.zip'), 'book.zip')).ok).toBe(true)

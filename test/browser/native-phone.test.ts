@@ -287,4 +287,12 @@ describe('external links', () => {
     other.api.openExternalLink('https://example.org/')
     expect(other.opened).toEqual(expected)
   })
+
+  it.each(['Android', 'iOS'])('on %s, none that would run or open something on the device', async platform => {
+    const other = await startDevice((bridge, log) => new PhoneNativeAPI(bridge, { log }), platform)
+    for (const url of ['javascript:alert(1)', 'file:///data/app/secret', 'data:text/html,<script>1</script>', 'intent://x#Intent;end']) {
+      other.api.openExternalLink(url)
+    }
+    expect(other.opened).toEqual([])
+  })
 })

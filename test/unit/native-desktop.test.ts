@@ -202,6 +202,14 @@ describe('desktop operations', () => {
     api.openExternalLink('https://example.org/help')
     expect(opened).toEqual(['https://example.org/help'])
   })
+
+  it('hands the shell no link that would run or open something on the device', () => {
+    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<script>1</script>', 'ms-settings:', 'help']) {
+      api.openExternalLink(url)
+    }
+    api.openExternalLink('mailto:help@example.org')
+    expect(opened).toEqual(['mailto:help@example.org'])
+  })
 })
 
 describe('desktop extraction', () => {

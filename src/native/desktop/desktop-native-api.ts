@@ -1,6 +1,7 @@
 // The desktop build of the device layer, over the desktop shell. File work is synchronous: its callbacks come
 // before the call returns. Only init, download and unzip report on a later turn.
 import { parseDataScript } from '../../engine/data-script'
+import { isOutsideLink } from '../external-link'
 import { KeyValueOperations } from '../key-store'
 import type { AppInfo, NativeAPI, ProgressCallback } from '../native-api'
 import { consoleLog, type NativeLog } from '../native-log'
@@ -35,7 +36,8 @@ export class DesktopNativeAPI extends KeyValueOperations implements NativeAPI {
   }
 
   openExternalLink(url: string): void {
-    this.shell.openExternal(url)
+    // The shell opens whatever it is handed, a local file or a script link included.
+    if (isOutsideLink(url)) this.shell.openExternal(url)
   }
 
   getAppData(): AppInfo {

@@ -1,4 +1,5 @@
 // The iOS build: the phone build over the same bridge, with its own app data, link opening and log lines.
+import { isOutsideLink } from '../external-link'
 import type { NativeLog } from '../native-log'
 import type { PhoneBridge } from './phone-bridge'
 import { PhoneNativeAPI, type PhoneBuild, type PhoneNativeOptions } from './phone-native-api'
@@ -11,7 +12,7 @@ export class IosNativeAPI extends PhoneNativeAPI {
   }
 
   override openExternalLink(url: string): void {
-    this.bridge.browser.open(url, '_system')
+    if (isOutsideLink(url)) this.bridge.browser.open(url, '_system')
   }
 
   protected override logUnzip(): void {}

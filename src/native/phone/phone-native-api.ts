@@ -1,6 +1,7 @@
 // The phone build of the device layer (Android; the iOS build differs in a few operations), over the phone
 // bridge. Every file-system answer comes on a later turn; the key-value store answers at once.
 import { parseDataScript } from '../../engine/data-script'
+import { isOutsideLink } from '../external-link'
 import { KeyValueOperations } from '../key-store'
 import { TRANSFER_INVALID_URL, type AppInfo, type NativeAPI, type ProgressCallback, type TransferError } from '../native-api'
 import { consoleLog, type NativeLog } from '../native-log'
@@ -50,6 +51,8 @@ export class PhoneNativeAPI extends KeyValueOperations implements NativeAPI {
   }
 
   openExternalLink(url: string): void {
+    // The phone's browser plugins open whatever they are handed, a local file or a script link included.
+    if (!isOutsideLink(url)) return
     const platform = this.bridge.device.platform.toUpperCase()
     if (platform === 'ANDROID') this.bridge.browser.openOutside(url)
     else if (platform === 'IOS') this.bridge.browser.open(url, '_system')
