@@ -98,6 +98,12 @@ describe('reading the index', () => {
     expect(isSafePageSrc(src)).toBe(safe)
   })
 
+  test.each(['jpg/../../../secret', 'jpg\\..\\..\\secret', 'jpg/x'])('an extension %j that adds folders gives no image path', ext => {
+    const book = new Book({ pages: [{ id: 1, src: '/0001', extensio: ext }] }, 'book/pages', '/pagina.js')
+    expect(book.pages[0].dataUrl).toBe('book/pages/0001/pagina.js')
+    expect(book.pages[0].imageUrl).toBe('')
+  })
+
   test('a refused src leaves the page without paths', () => {
     const book = new Book({ pages: [{ id: 1, src: '/../../secret' }] }, 'book/pages', '/pagina.js')
     expect(book.pages[0].dataUrl).toBe('')

@@ -157,6 +157,11 @@ export class BookPage {
       return
     }
     this.dataUrl = basePath + this.src + appendToPath
+    // The extension comes from the book's index like `src`: one with a separator could lead the image out of the book.
+    if (/[/\\\0]/.test(String(this.ext))) {
+      this.imageUrl = ''
+      return
+    }
     this.imageUrl = this.dataUrl.includes('.js') ? this.dataUrl.replace('.js', () => '.' + this.ext) : this.dataUrl
   }
 }
