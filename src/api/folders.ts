@@ -23,14 +23,17 @@ export function cacheFolders(base: string): CacheFolders {
   }
 }
 
+// The segment is also part of the folder's URL, where "%2e" is read as a dot.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i
+
 /**
- * True when an id from the server can be one path segment: no separator, no dot segment, nothing that
- * a file system reads as a root or a drive. Ids are numbers in practice; anything else is refused.
+ * True when an id from the server can be one path segment: no separator, no dot segment (plain or
+ * percent-encoded), nothing that a file system reads as a root or a drive. Ids are numbers in practice.
  */
 export function isSafePathSegment(id: unknown): boolean {
   if (typeof id !== 'number' && typeof id !== 'string') return false
   const text = String(id)
-  return text !== '' && text !== '.' && text !== '..' && !/[/\\\0:]/.test(text) && text.trim() === text
+  return text !== '' && !DOT_SEGMENT.test(text) && !/[/\\\0:]/.test(text) && text.trim() === text
 }
 
 /**

@@ -93,7 +93,7 @@ describe('folders and book paths', () => {
     expect(device.folders).toEqual([`${userDataPath}__cache`, books])
   })
 
-  test.each(['..', '../x', 'a/b', 'a\\b', '', 'C:', ' 12', null, {}])('a book id %j that could leave the books folder gives no path', async id => {
+  test.each(['..', '../x', 'a/b', 'a\\b', '', 'C:', ' 12', null, {}, '%2e%2e', '.%2E', '%2E'])('a book id %j that could leave the books folder gives no path', async id => {
     const api = await start(memoryDevice())
     expect(api.getBookPath(id)).toBe('')
     expect(api.getBookPagesPath(id).startsWith('/')).toBe(true)

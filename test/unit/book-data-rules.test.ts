@@ -26,6 +26,11 @@ describe('resource rebasing', () => {
     ['"/resources/" only at the very start', { codtipus: 17, url: '/resources/1/a.jpg' }, { url: '/resources/1/a.jpg' }],
     ['pieces that would climb out of the book', { codtipus: 17, url: 'https://cdn.test/resources/../../etc' },
       { url: 'https://cdn.test/resources/../../etc' }],
+    // The folder is also read as part of a URL, where an encoded dot segment climbs as a plain one does.
+    ['an encoded dot folder', { codtipus: 17, url: 'https://cdn.test/resources/%2e%2e/a.jpg' },
+      { url: 'https://cdn.test/resources/%2e%2e/a.jpg' }],
+    ['an encoded space stays part of the name', { codtipus: 4, url: 'https://cdn.test/resources/3/Mi%20audio.mp3' },
+      { url: `${URL_BASE}/3/Mi%20audio.mp3`, file: `${PATH_BASE}/3/Mi%20audio.mp3` }],
     ['no address at all', { codtipus: 17 }, {}],
   ])('%s', (_case, given, expected) => {
     const [entry] = rebase([{ ...given } as MediaResource])
