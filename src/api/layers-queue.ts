@@ -1,5 +1,6 @@
 // The user's pending-upload queue: one item per book and group whose layers the server has still to
 // confirm. Stored doubly encoded (the list's JSON text, kept as a JSON string by the key-value store).
+import type { StoredValue } from '../native/key-store'
 import { OSTREL_KEY_PENDING_LAYERS } from './constants'
 
 export interface UpdatableItem {
@@ -11,8 +12,15 @@ export interface UpdatableItem {
 
 export interface QueueStore {
   getValueForKey(key: string): unknown
+  /** Tells a key whose stored text is no JSON from a missing one; without it a damaged text reads as missing. */
+  readValueForKey?(key: string): StoredValue
   setValueForKey(key: string, value: unknown): void
   clearValueForKey(key: string): void
+}
+
+/** The queue is there but is no queue, and it could not be kept aside: storing over it would lose what it names. */
+export class QueueUnreadableError extends Error {
+  override name = 'QueueUnreadableError'
 }
 
 export function queueKey(userCode: unknown): string {
@@ -43,20 +51,57 @@ export function queueOfStored(stored: unknown): UpdatableItem[] | null {
   return list.filter(isItem).map(item => ({ bookId: item.bookId, groupId: item.groupId, ts: Number(item.ts) || 0 }))
 }
 
+type QueueRead = { items: UpdatableItem[] } | { damaged: unknown }
+
+function storedQueue(store: QueueStore, key: string): QueueRead {
+  const stored: StoredValue = store.readValueForKey?.(key) ?? { state: 'value', value: store.getValueForKey(key) }
+  if (stored.state === 'absent') return { items: [] }
+  if (stored.state === 'unreadable') return { damaged: stored.text }
+  const items = queueOfStored(stored.value)
+  return items === null ? { damaged: stored.value } : { items }
+}
+
+const ID = String.raw`(?:"([^"]*)"|(-?\d+(?:\.\d+)?))`
+const ITEM_PATTERN = new RegExp(String.raw`"bookId"\s*:\s*${ID}\s*,\s*"groupId"\s*:\s*${ID}`, 'g')
+
+/**
+ * The books and groups that a damaged queue still names, whatever layer of its encoding broke: a spare item
+ * costs one needless upload, a missing one leaves a change that an online read may replace.
+ */
+export function salvageQueue(damaged: unknown): UpdatableItem[] {
+  const text = (typeof damaged === 'string' ? damaged : JSON.stringify(damaged) ?? '').replace(/\\+"/g, '"')
+  const items: UpdatableItem[] = []
+  for (const match of text.matchAll(ITEM_PATTERN)) {
+    const bookId = match[1] ?? Number(match[2])
+    const groupId = match[3] ?? Number(match[4])
+    if (bookId === '' || groupId === '') continue
+    if (!items.some(item => sameId(item.bookId, bookId) && sameId(item.groupId, groupId))) items.push({ bookId, groupId, ts: 0 })
+  }
+  return items
+}
+
 export function readQueue(store: QueueStore, userCode: unknown): UpdatableItem[] {
   const key = queueKey(userCode)
-  const stored = store.getValueForKey(key)
-  const items = queueOfStored(stored)
-  if (items !== null) return items
-  // A queue that cannot be read still names books with unsent work: it is kept aside once, not written over.
-  store.setValueForKey(`${key}_unreadable_${Date.now()}`, stored)
-  store.clearValueForKey(key)
-  return []
+  const read = storedQueue(store, key)
+  if ('items' in read) return read.items
+  const salvaged = salvageQueue(read.damaged)
+  try {
+    // A queue that cannot be read still names books with unsent work: it is kept aside once, not written over,
+    // and what can be made out of it is queued again in its place.
+    store.setValueForKey(`${key}_unreadable_${Date.now()}`, read.damaged)
+    if (salvaged.length === 0) store.clearValueForKey(key)
+    else store.setValueForKey(key, JSON.stringify(salvaged))
+  } catch {
+    // The store is full: the damaged queue stays under its key, and writeQueue refuses to store over it.
+  }
+  return salvaged
 }
 
 export function writeQueue(store: QueueStore, userCode: unknown, items: UpdatableItem[]): void {
-  if (items.length === 0) store.clearValueForKey(queueKey(userCode))
-  else store.setValueForKey(queueKey(userCode), JSON.stringify(items))
+  const key = queueKey(userCode)
+  if ('damaged' in storedQueue(store, key)) throw new QueueUnreadableError(`the queue under ${key} is damaged and not kept aside`)
+  if (items.length === 0) store.clearValueForKey(key)
+  else store.setValueForKey(key, JSON.stringify(items))
 }
 
 /**

@@ -6,7 +6,7 @@ import {
 } from './constants'
 import { apiError, type ApiError } from './errors'
 import { isSafePathSegment } from './folders'
-import { findItem, markItem, readQueue, withoutSent, writeQueue, type UpdatableItem } from './layers-queue'
+import { findItem, markItem, readQueue, sameId, withoutSent, writeQueue, type UpdatableItem } from './layers-queue'
 import { defineOperations } from './operations'
 import type { ErrorsCallback, OstrelAPIInterface } from './ostrel-api'
 import { LayersCacheFiles } from './user-layers-file'
@@ -20,6 +20,8 @@ export type { UpdatableItem } from './layers-queue'
 
 /** Client code: the layers cache file could not be written (the change is still uploaded or queued). */
 export const CACHE_WRITE_ERROR = 'CACHE_WRITE_ERROR'
+/** Client code: the pending-upload queue could not be stored (the change is in the file and queued once it can be). */
+export const QUEUE_WRITE_ERROR = 'QUEUE_WRITE_ERROR'
 
 /** A page's entry of the book's media layer map (the map itself is built by the cached book data). */
 export interface MediaLayerEntry {
@@ -68,6 +70,11 @@ interface LayersState {
    * writes it again first, and a batch keeps the item queued while the file still lacks it.
    */
   unwritten: Map<string, LayersCache>
+  /**
+   * Queue marks the key-value store refused (full, or a damaged queue it could not keep aside), per user, book
+   * and group: each later use of the queue stores them again, and until then they count as queued.
+   */
+  owed: Map<string, UpdatableItem & { user: unknown }>
   batch: Batch | null
 }
 
@@ -83,6 +90,7 @@ function layersState(api: OstrelAPIInterface): LayersState {
       saves: new Map(),
       madeOnline: new Map(),
       unwritten: new Map(),
+      owed: new Map(),
       batch: null,
     }
     states.set(api, state)
@@ -129,23 +137,58 @@ function readCache(api: OstrelAPIInterface, bookId: unknown, groupId: unknown, u
   return Promise.all([rewrite, state.files.read(path)]).then(([written, read]) => (written ? read.cache : unwritten))
 }
 
+function owedOf(state: LayersState, user: unknown): Array<[string, UpdatableItem]> {
+  return [...state.owed].filter(([, item]) => sameId(item.user, user))
+}
+
+/** Stores the queue with the marks still owed; false when the store refused it (they stay owed). */
+function storeQueue(api: OstrelAPIInterface, user: unknown, items: UpdatableItem[]): boolean {
+  try {
+    writeQueue(api.nativeAPI, user, items)
+  } catch (error) {
+    api.shell.log('PENDING LAYERS QUEUE NOT STORED', error instanceof Error ? error.message : String(error))
+    return false
+  }
+  return true
+}
+
+/** The stored queue with every mark still owed put in; stores it when some were owed. */
+function queueOf(api: OstrelAPIInterface, user: unknown): UpdatableItem[] {
+  const state = layersState(api)
+  const items = readQueue(api.nativeAPI, user)
+  const owed = owedOf(state, user)
+  if (owed.length === 0) return items
+  for (const [, { bookId, groupId, ts }] of owed) {
+    const item = findItem(items, bookId, groupId)
+    if (item) item.ts = Math.max(item.ts, ts)
+    else items.push({ bookId, groupId, ts })
+  }
+  if (storeQueue(api, user, items)) for (const [key] of owed) state.owed.delete(key)
+  return items
+}
+
 /** Whether this device holds changes of the page that the server has not confirmed. */
 function unconfirmed(api: OstrelAPIInterface, user: unknown, bookId: unknown, groupId: unknown, pageId: unknown): boolean {
   if ((layersState(api).inFlight.get(pageKey(user, bookId, groupId, pageId)) ?? 0) > 0) return true
-  return findItem(readQueue(api, user), bookId, groupId) !== undefined
+  return findItem(queueOf(api, user), bookId, groupId) !== undefined
 }
 
-function mark(api: OstrelAPIInterface, user: unknown, bookId: unknown, groupId: unknown, online: boolean): number {
+/** The mark's `ts`, and whether the store took it (else it is owed, and the save must say so). */
+function mark(api: OstrelAPIInterface, user: unknown, bookId: unknown, groupId: unknown, online: boolean): { ts: number; stored: boolean } {
   const state = layersState(api)
-  const items = readQueue(api, user)
+  const items = queueOf(api, user)
   const { existed, ts } = markItem(items, bookId, groupId, state.clock())
-  writeQueue(api, user, items)
-  api.shell.log('UPDATABLE LAYERS: ', JSON.stringify(items))
   const key = groupKey(user, bookId, groupId)
+  const stored = storeQueue(api, user, items)
+  if (stored) state.owed.delete(key)
+  else state.owed.set(key, { user, bookId, groupId, ts })
+  api.shell.log('UPDATABLE LAYERS: ', JSON.stringify(items))
   if (online && (!existed || state.madeOnline.has(key))) state.madeOnline.set(key, ts)
   else state.madeOnline.delete(key)
-  return ts
+  return { ts, stored }
 }
+
+const queueWriteError = () => apiError(QUEUE_WRITE_ERROR, 'the pending-upload queue could not be stored')
 
 /** After a confirmed single upload: the queue item goes only if nothing but confirmed online saves made it. */
 function confirmOnline(api: OstrelAPIInterface, user: unknown, bookId: unknown, groupId: unknown): void {
@@ -153,11 +196,13 @@ function confirmOnline(api: OstrelAPIInterface, user: unknown, bookId: unknown, 
   const key = groupKey(user, bookId, groupId)
   const madeAt = state.madeOnline.get(key)
   if (madeAt === undefined || (state.inFlight.get(key) ?? 0) > 0) return
-  const items = readQueue(api, user)
+  if (state.owed.get(key)?.ts === madeAt) state.owed.delete(key)
+  const items = queueOf(api, user)
   const item = findItem(items, bookId, groupId)
   state.madeOnline.delete(key)
   if (!item || item.ts !== madeAt) return
-  writeQueue(api, user, items.filter(entry => entry !== item))
+  // Not stored: the item stays, and costs a batch that sends what the server already holds.
+  storeQueue(api, user, items.filter(entry => entry !== item))
 }
 
 function endBatch(api: OstrelAPIInterface, batch: Batch): void {
@@ -238,7 +283,7 @@ defineOperations({
     const gKey = groupKey(user, bookId, groupId), pKey = pageKey(user, bookId, groupId, page)
     bump(state.saves, pKey, 1)
     // Marked before the file is written: a process that dies in between leaves a spare item, never an unqueued change.
-    const stamp = mark(this, user, bookId, groupId, this.onlineMode())
+    const { ts: stamp, stored: marked } = mark(this, user, bookId, groupId, this.onlineMode())
     // Unfinished from the mark on: the confirmation of another save must not take the item away while this
     // one is still being written and not yet sent.
     bump(state.inFlight, gKey, 1)
@@ -266,8 +311,8 @@ defineOperations({
         settle()
         // The item marked above may have counted on an upload that will not come now.
         state.madeOnline.delete(gKey)
-        if (written) onSuccess()
-        else onError(writeErrors)
+        if (written && marked) onSuccess()
+        else onError([...writeErrors, ...(marked ? [] : [queueWriteError()])])
         return
       }
       this.shell.log('ONLINE MODE: SUBIMOS CAMBIOS CAPAS')
@@ -281,8 +326,8 @@ defineOperations({
       }, (errors: ApiError[]) => {
         settle()
         // A failed upload is queued for the next batch, as an offline save is.
-        mark(this, user, bookId, groupId, false)
-        onError([...(Array.isArray(errors) ? errors : []), ...writeErrors])
+        const queued = mark(this, user, bookId, groupId, false).stored
+        onError([...(Array.isArray(errors) ? errors : []), ...writeErrors, ...(queued ? [] : [queueWriteError()])])
       })
     })
   },
@@ -306,7 +351,7 @@ defineOperations({
       return
     }
     this.pendingLayers = []
-    const items = readQueue(this, user)
+    const items = queueOf(this, user)
     if (items.length === 0) return
     this.shell.log('UPLOADPENDINGLAYERS: ', JSON.stringify(items))
     state.batch = { user, snapshot: items.map(item => ({ ...item })) }
@@ -372,7 +417,10 @@ defineOperations({
         const path = cachePath(this, item.bookId, item.groupId, batch.user)
         return path === null || !state.unwritten.has(path)
       })
-      writeQueue(this, batch.user, withoutSent(readQueue(this, batch.user), carried))
+      for (const [key, item] of owedOf(state, batch.user)) {
+        if (carried.some(sent => sameId(sent.bookId, item.bookId) && sameId(sent.groupId, item.groupId) && sent.ts === item.ts)) state.owed.delete(key)
+      }
+      storeQueue(this, batch.user, withoutSent(readQueue(this.nativeAPI, batch.user), carried))
       endBatch(this, batch)
     }, (errors: ApiError[]) => {
       if (state.batch !== batch) return

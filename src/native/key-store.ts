@@ -8,6 +8,12 @@ export interface TextStorage {
   clear(): void
 }
 
+/** What a key holds: nothing, a value, or a text that is no JSON (kept so that it is never written over unseen). */
+export type StoredValue =
+  | { state: 'absent' }
+  | { state: 'value'; value: unknown }
+  | { state: 'unreadable'; text: string }
+
 export class KeyStore {
   readonly #storage: TextStorage
 
@@ -17,12 +23,18 @@ export class KeyStore {
 
   /** Null for a missing key, an empty text, and a text that is not JSON (a damaged entry must not stop start-up). */
   get(key: string): unknown {
+    const stored = this.read(key)
+    return stored.state === 'value' ? stored.value : null
+  }
+
+  /** Tells a missing key from a damaged one, which a caller must keep aside before storing over it. */
+  read(key: string): StoredValue {
     const text = this.#storage.getItem(key)
-    if (text === null || text === '') return null
+    if (text === null || text === '') return { state: 'absent' }
     try {
-      return JSON.parse(text)
+      return { state: 'value', value: JSON.parse(text) }
     } catch {
-      return null
+      return { state: 'unreadable', text }
     }
   }
 
@@ -50,6 +62,7 @@ export abstract class KeyValueOperations {
 
   initKeyStore(): void {}
   getValueForKey(key: string): unknown { return this.#keys.get(key) }
+  readValueForKey(key: string): StoredValue { return this.#keys.read(key) }
   setValueForKey(key: string, value: unknown): void { this.#keys.set(key, value) }
   clearValueForKey(key: string): void { this.#keys.clear(key) }
   resetKeyStore(): void { this.#keys.reset() }

@@ -1,5 +1,6 @@
 // The device layer's operations as the rest of the system relies on them. Every build has its own
 // implementation; nothing outside src/native asks which one it runs on.
+import type { StoredValue } from './key-store'
 
 export interface AppInfo {
   name: string
@@ -33,6 +34,8 @@ export type ProgressCallback = (fraction: number) => boolean | void
 export interface NativeAPI {
   initKeyStore(): void
   getValueForKey(key: string): unknown
+  /** As getValueForKey, telling a missing key from one whose stored text is no JSON; a store without it has no damaged texts. */
+  readValueForKey?(key: string): StoredValue
   setValueForKey(key: string, value: unknown): void
   clearValueForKey(key: string): void
   resetKeyStore(): void
