@@ -36,6 +36,23 @@ export const mouseClick: BrowserCommand<[selector: string, point: InputPoint]> =
   await context.page.mouse.click(p!.x, p!.y)
 }
 
+/** Presses the mouse at a point and keeps it down: a stroke the test goes on with `mouseMoveTo` and `mouseRelease`. */
+export const mousePress: BrowserCommand<[selector: string, point: InputPoint]> = async (context, selector, point) => {
+  const [p] = await toPage(context, selector, [point])
+  await context.page.mouse.move(p!.x, p!.y)
+  await context.page.mouse.down()
+}
+
+/** Moves the mouse, button as it is, through the points. */
+export const mouseMoveTo: BrowserCommand<[selector: string, points: InputPoint[]]> = async (context, selector, points) => {
+  for (const p of await toPage(context, selector, points)) await context.page.mouse.move(p.x, p.y)
+}
+
+/** Releases the mouse button where the mouse is. */
+export const mouseRelease: BrowserCommand<[]> = async context => {
+  await context.page.mouse.up()
+}
+
 /**
  * A touch gesture: each entry of `frames` lists the fingers down at that moment (one point per finger, in
  * finger order); the gesture ends with every finger lifted.
@@ -56,4 +73,30 @@ export const touchGesture: BrowserCommand<[selector: string, frames: InputPoint[
   }
 }
 
-export const pointerCommands = { mouseStroke, mouseClick, touchGesture }
+// Chromium keeps the fingers of a gesture per devtools session: a gesture made in steps keeps its session to the end.
+const touchSessions = new WeakMap<object, Promise<Awaited<ReturnType<ReturnType<BrowserCommandContext['page']['context']>['newCDPSession']>>>>()
+
+/**
+ * One step of a touch gesture that the test goes on with: the fingers down now (one point per finger, in finger
+ * order); `starts` for a finger put down; an empty list lifts them all and ends the gesture.
+ */
+export const touchStep: BrowserCommand<[selector: string, fingers: InputPoint[], starts: boolean]> = async (context, selector, fingers, starts) => {
+  let session = touchSessions.get(context.page)
+  if (!session) {
+    session = context.page.context().newCDPSession(context.page)
+    touchSessions.set(context.page, session)
+  }
+  const cdp = await session
+  const touchPoints = (await toPage(context, selector, fingers)).map((p, id) => ({ x: p.x, y: p.y, id }))
+  const type = fingers.length === 0 ? 'touchEnd' : starts ? 'touchStart' : 'touchMove'
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
+  } finally {
+    if (type === 'touchEnd') {
+      touchSessions.delete(context.page)
+      await cdp.detach()
+    }
+  }
+}
+
+export const pointerCommands = { mouseStroke, mouseClick, mousePress, mouseMoveTo, mouseRelease, touchGesture, touchStep }

@@ -58,6 +58,13 @@ export function bindBoardInput(element: HTMLElement, handler: BoardInputHandler,
     event.stopPropagation()
     const point = pointOf(event, element.getBoundingClientRect())
     if (kind === 'touch') {
+      // A finger is held by the element it came down on; that is a canvas, which a resize replaces. Held by the
+      // board element, which stays, its moves and its lift still come after a zoom in mid-stroke.
+      try {
+        element.setPointerCapture(event.pointerId)
+      } catch {
+        // Not an active pointer (an event made by script): nothing to hold.
+      }
       touches.add(event.pointerId)
       if (touches.size === 1) {
         pendingPress = point
@@ -92,4 +99,8 @@ export function bindBoardInput(element: HTMLElement, handler: BoardInputHandler,
   element.addEventListener('pointerup', end)
   element.addEventListener('pointercancel', end)
   element.addEventListener('pointerleave', end)
+  // A finger the board no longer holds sends it nothing more: its stroke ends as at a lift.
+  element.addEventListener('lostpointercapture', event => {
+    if (event.target === element) end(event)
+  })
 }

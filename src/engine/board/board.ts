@@ -203,6 +203,14 @@ export class Board extends BoardElement {
     this.listener?.onPathCreated()
   }
 
+  /** Ends the stroke in progress as a release does; nothing without one. */
+  // For a board about to leave the screen with the button or finger still down: no release will reach it.
+  endStroke(): void {
+    if (this.paint !== C.BOARD_MODE_PAINT || !this.livePath) return
+    if (!this.mouseMoved) this.paintAddPoint()
+    this.paintEnd()
+  }
+
   /** Clears a canvas (the main one by default) and draws every stroke on it, oldest first. */
   repaint(canvasToRepaint: HTMLCanvasElement | null = null): void {
     const target = canvasToRepaint ?? this.canvas

@@ -103,6 +103,11 @@ export class BoardLayer extends Layer {
     return erased
   }
 
+  /** Finishes a stroke still being drawn, so that it is reported and kept; nothing before the first bind. */
+  endStroke(): void {
+    this.board?.endStroke()
+  }
+
   override clear(): void {
     if (!this.board) return
     this.board.clearAll()

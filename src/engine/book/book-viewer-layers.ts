@@ -58,6 +58,13 @@ export function saveStack(layers: readonly Layer[]): PageLayerRecord[] {
   return records
 }
 
+/** Ends the input still in progress on a stack that leaves the screen: a stroke whose release will never come is finished. */
+export function endInput(layers: readonly Layer[]): void {
+  for (const layer of layers) {
+    if (layer instanceof BoardLayer) guarded('ending input', layer, () => layer.endStroke())
+  }
+}
+
 /** Enables the layers of that type and disables the others; the erase layer only for `LAYER_ERASE`. */
 export function activateLayer(layers: readonly Layer[], eraseLayer: Layer | undefined, type: string | null): void {
   for (const layer of layers) layer.setEnabled(layer.type === type)

@@ -7,7 +7,7 @@ import type { Book } from './book-model'
 import type { BookPage } from './book-page'
 import { decodePageData } from './book-viewer-data'
 import {
-  activateLayer, eraseFromTop, findLayer, makeEraseLayer, makeLayerStack, notifyChanged, notifyChanging, restoreStack, saveStack,
+  activateLayer, endInput, eraseFromTop, findLayer, makeEraseLayer, makeLayerStack, notifyChanged, notifyChanging, restoreStack, saveStack,
   type BookViewerMode,
 } from './book-viewer-layers'
 import { HandlerCalls } from './book-viewer-handler-calls'
@@ -430,9 +430,12 @@ export class BookViewer {
 
   private makeStack(page: BookPage | null): void {
     const listener: LayerListener = { onLayerAction: (layer, action, data) => this.onLayerAction(layer, action, data) }
+    const dropped = this.layers
     this.layers = this.createLayerStack(listener)
     for (const layer of this.layers) this.stackPage.set(layer, page)
     this.stackBound = false
+    // After the swap, so that the stroke is reported as its own page's, never as the new page's.
+    endInput(dropped)
   }
 
   restoreLayers(data: readonly (PageLayerRecord | null)[]): void {
