@@ -167,6 +167,36 @@ describe('desktop operations', () => {
     expect(again.getValueForKey('_uuid')).toBeNull()
   })
 
+  it('keeps a local storage file that does not parse aside instead of writing the next value over it', () => {
+    api.setValueForKey('_book_layers_7', '[{"bookId":1,"groupId":0,"ts":1}]')
+    const file = `${data}.shell/local-storage.json`
+    const damaged = fs.readFileSync(file, 'utf8').slice(0, -3)
+    fs.writeFileSync(file, damaged)
+    const again = newApi()
+    expect(again.getValueForKey('_book_layers_7')).toBeNull()
+    again.setValueForKey('_uuid', 'abc')
+    const aside = fs.readdirSync(`${data}.shell`).filter(name => name.startsWith('local-storage.json.unreadable-'))
+    expect(aside).toHaveLength(1)
+    expect(fs.readFileSync(`${data}.shell/${aside[0]}`, 'utf8')).toBe(damaged)
+  })
+
+  it('a value the storage could not save is not read back as stored', () => {
+    api.setValueForKey('kept', 1)
+    fs.rmSync(`${data}.shell`, { recursive: true })
+    expect(() => api.setValueForKey('lost', 2)).toThrow()
+    expect(() => api.setValueForKey('kept', 3)).toThrow()
+    expect([api.getValueForKey('lost'), api.getValueForKey('kept')]).toEqual([null, 1])
+  })
+
+  it('replaces a file whole and leaves no temporary file behind, also when the write fails', () => {
+    const file = `${data}/layers.json`
+    api.writeTextFile(file, 'x'.repeat(1000), () => {})
+    expect(syncResult(done => api.writeTextFile(file, 'short', done))).toEqual({ value: true, before: true })
+    expect(fs.readFileSync(file, 'utf8')).toBe('short')
+    expect(syncResult(done => api.writeTextFile(`${data}/missing/layers.json`, 'x', done)).value).toBeNull()
+    expect(fs.readdirSync(data)).toEqual(['layers.json'])
+  })
+
   it('keeps credentials out of local storage and readable only by the user', () => {
     let stored: boolean | undefined
     api.setValueForKey('_userinfo', { username: 'u' })

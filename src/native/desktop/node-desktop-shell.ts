@@ -38,6 +38,23 @@ function temporaryName(target: string): string {
   return nodePath.join(nodePath.dirname(target), `.${nodePath.basename(target)}.${randomBytes(6).toString('hex')}.part`)
 }
 
+/**
+ * Makes a rename in the folder durable: without it a power cut may undo the rename after a later write
+ * elsewhere has reached the disk (the queue mark before the cache file relies on that order). A system
+ * that cannot open folders (Windows) orders renames itself.
+ */
+function syncFolderOf(path: string): void {
+  let fd: number | null = null
+  try {
+    fd = fs.openSync(nodePath.dirname(path), 'r')
+    fs.fsyncSync(fd)
+  } catch {
+    // not supported here
+  } finally {
+    if (fd !== null) fs.closeSync(fd)
+  }
+}
+
 function writeFileAtomic(path: string, data: Uint8Array | string, mode?: number): void {
   const temporary = temporaryName(path)
   try {
@@ -53,6 +70,7 @@ function writeFileAtomic(path: string, data: Uint8Array | string, mode?: number)
     fs.rmSync(temporary, { force: true })
     throw error
   }
+  syncFolderOf(path)
 }
 
 export const nodeFileSystem: DesktopFileSystem = {
@@ -81,6 +99,7 @@ export const nodeFileSystem: DesktopFileSystem = {
         fs.fsyncSync(fd)
         close()
         fs.renameSync(temporary, target)
+        syncFolderOf(target)
       },
       discard() {
         close()
@@ -93,10 +112,22 @@ export const nodeFileSystem: DesktopFileSystem = {
 /** A JSON file of texts, written whole on every change so that a crash leaves the previous state. */
 function fileBackedStorage(file: string, mode?: number): Map<string, string> & { save(): void } {
   let entries: Record<string, string> = {}
+  let text: string | null = null
   try {
-    entries = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>
+    text = fs.readFileSync(file, 'utf8')
   } catch {
-    // a missing or damaged file starts empty
+    // a missing file starts empty
+  }
+  if (text !== null) {
+    try {
+      const parsed: unknown = JSON.parse(text)
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError('no table of texts')
+      entries = parsed as Record<string, string>
+    } catch {
+      // Starting empty rewrites the file at the first change: what it held (the upload queue among it) is kept aside.
+      fs.renameSync(file, `${file}.unreadable-${Date.now()}`)
+      syncFolderOf(file)
+    }
   }
   const map = new Map(Object.entries(entries)) as Map<string, string> & { save(): void }
   map.save = () => writeFileAtomic(file, JSON.stringify(Object.fromEntries(map)), mode)
@@ -107,7 +138,18 @@ function nodeLocalStorage(file: string): TextStorage {
   const map = fileBackedStorage(file)
   return {
     getItem: key => map.get(key) ?? null,
-    setItem(key, value) { map.set(key, String(value)); map.save() },
+    setItem(key, value) {
+      const before = map.get(key)
+      map.set(key, String(value))
+      try {
+        map.save()
+      } catch (error) {
+        // Refused, as a full web view storage refuses: the value read back is still the stored one.
+        if (before === undefined) map.delete(key)
+        else map.set(key, before)
+        throw error
+      }
+    },
     removeItem(key) { if (map.delete(key)) map.save() },
     clear() { map.clear(); map.save() },
   }
