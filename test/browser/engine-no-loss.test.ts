@@ -114,3 +114,26 @@ describe.each<[string, Drawing]>([['mouse', MOUSE], ['touch', TOUCH]])('a %s str
     expect(board.paths).toHaveLength(1)
   })
 })
+
+describe('a board disabled under a still pointer', () => {
+  test('the stroke ends there: a release elsewhere and a later hover add nothing, and it is stored finished', async () => {
+    const spread = makeSpread(1000)
+    const { handler, strokes } = storingHandler()
+    const viewer = new BookViewer(book, spread.left, handler)
+    expect(await show(viewer, 1)).toBe(true)
+    await pageShown(viewer, 1)
+    viewer.setActiveLayer(LayerType.LAYER_BOARD)
+    await MOUSE.press([{ x: 100, y: 100 }, { x: 140, y: 110 }])
+    viewer.setActiveLayer(null)
+    await MOUSE.lift()
+    viewer.setActiveLayer(LayerType.LAYER_BOARD)
+    await MOUSE.move({ x: 300, y: 300 })
+    await MOUSE.move({ x: 320, y: 310 })
+
+    const stored = strokes(1)
+    expect(stored).toHaveLength(1)
+    expect(stored[0]!.ops.at(-1)!.type).toBe(STROKE_OP)
+    const live = (viewer.getLayer(LayerType.LAYER_BOARD)!.save().data as { paths: { ops: { type: number, x?: number }[] }[] }).paths
+    expect(live).toEqual(stored)
+  })
+})
