@@ -57,6 +57,16 @@ async function pageShown(viewer: BookViewer, index: number): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise(r => setTimeout(r, 0))
 }
 
+/** Page 1 shown in a storing viewer, the board the active layer. */
+async function drawingOnPage1() {
+  const { handler, strokes } = storingHandler()
+  const viewer = new BookViewer(book, makeSpread(1000).left, handler)
+  expect(await show(viewer, 1)).toBe(true)
+  await pageShown(viewer, 1)
+  viewer.setActiveLayer(LayerType.LAYER_BOARD)
+  return { viewer, strokes }
+}
+
 /** A stroke that stays down until `lift`: pressed at the first point, moved through the others. */
 interface Drawing {
   press(points: InputPoint[]): Promise<void>
@@ -92,12 +102,7 @@ const CHANGES: [string, (viewer: BookViewer) => Promise<unknown> | unknown][] = 
 
 describe.each<[string, Drawing]>([['mouse', MOUSE], ['touch', TOUCH]])('a %s stroke still down', (_input, drawing) => {
   test.each(CHANGES)('is stored, finished, for its own page %s', async (_name, change) => {
-    const spread = makeSpread(1000)
-    const { handler, strokes } = storingHandler()
-    const viewer = new BookViewer(book, spread.left, handler)
-    expect(await show(viewer, 1)).toBe(true)
-    await pageShown(viewer, 1)
-    viewer.setActiveLayer(LayerType.LAYER_BOARD)
+    const { viewer, strokes } = await drawingOnPage1()
     await drawing.press([{ x: 100, y: 100 }, { x: 140, y: 110 }, { x: 180, y: 120 }])
     await change(viewer)
     await drawing.move({ x: 200, y: 130 })
@@ -117,12 +122,7 @@ describe.each<[string, Drawing]>([['mouse', MOUSE], ['touch', TOUCH]])('a %s str
 
 describe('a board disabled under a still pointer', () => {
   test('the stroke ends there: a release elsewhere and a later hover add nothing, and it is stored finished', async () => {
-    const spread = makeSpread(1000)
-    const { handler, strokes } = storingHandler()
-    const viewer = new BookViewer(book, spread.left, handler)
-    expect(await show(viewer, 1)).toBe(true)
-    await pageShown(viewer, 1)
-    viewer.setActiveLayer(LayerType.LAYER_BOARD)
+    const { viewer, strokes } = await drawingOnPage1()
     await MOUSE.press([{ x: 100, y: 100 }, { x: 140, y: 110 }])
     viewer.setActiveLayer(null)
     await MOUSE.lift()
