@@ -1,8 +1,9 @@
 // Draws a page that is a picture into its page container, with the layer divs over it; no text layer.
 import type { Layer } from '../../book/layer'
-import type { LayerCallback, PDFRendererListener, RenderCallback, VellumRenderer } from '../renderer'
-import { addLayerDiv, firstRenderWidth, getBrowserScrollSize as getScrollSize } from '../layout'
-import { canvasSize, clampZoom, mergeZoomConfig, zoomInStep, zoomOutStep, zoomToFit, type ZoomConfig } from '../zoom'
+import type { LayerCallback, PDFRendererListener, RenderCallback } from '../renderer'
+import { addLayerDiv, firstRenderWidth } from '../layout'
+import { canvasSize, mergeZoomConfig, type ZoomConfig } from '../zoom'
+import { callSafely, ZoomingRenderer } from '../zooming-renderer'
 import '../../vellum-styles.css'
 
 /** A loaded page image: an image element (natural size) or a bitmap or canvas (its size). */
@@ -23,17 +24,9 @@ export function imageSize(image: PageImage | null | undefined): ImageViewport {
   return { width: image.width, height: image.height }
 }
 
-function callSafely<A extends unknown[]>(fn: ((...args: A) => void) | null | undefined, ...args: A): void {
-  if (!fn) return
-  try {
-    fn(...args)
-  } catch (e) {
-    console.error('renderer callback failed', e)
-  }
-}
 
 /** The image page renderer: one page display over an already loaded picture, made anew for every page. */
-export class ImageRenderer implements VellumRenderer {
+export class ImageRenderer extends ZoomingRenderer {
   zoom: ZoomConfig
   $container: HTMLElement
   $canvas: HTMLCanvasElement | null = null
@@ -48,6 +41,7 @@ export class ImageRenderer implements VellumRenderer {
   private destroyed = false
 
   constructor($containerDiv: HTMLElement, image: PageImage, zoomConfig: Partial<ZoomConfig> | null = null) {
+    super()
     this.zoom = mergeZoomConfig(zoomConfig)
     this.$container = $containerDiv
     this.image = image
@@ -150,50 +144,12 @@ export class ImageRenderer implements VellumRenderer {
     return this.$canvas
   }
 
-  getZoom(): number {
-    return this.curZoom
+  protected canRedraw(): boolean {
+    return this.curPage !== null && !this.destroyed
   }
 
-  setZoom(newZoom: number): number {
-    const zoom = this.getFinalZoom(newZoom)
-    if (zoom === this.curZoom) return this.curZoom
-    this.curZoom = zoom
-    // Before the image is taken up the zoom is only kept: the first render uses it.
-    if (this.curPage !== null && !this.destroyed) {
-      this.renderPage(this.curPage, false, null)
-      callSafely(this.listener?.onChangedZoom?.bind(this.listener), this, zoom)
-    }
-    return this.curZoom
-  }
-
-  setCurZoom(newZoom: number): number {
-    this.curZoom = newZoom === -1 ? -1 : this.getFinalZoom(newZoom)
-    return this.curZoom
-  }
-
-  getFinalZoom(newZoom: number): number {
-    return clampZoom(newZoom, this.zoom)
-  }
-
-  getZoomIn(): number {
-    return zoomInStep(this.curZoom, this.zoom)
-  }
-
-  getZoomOut(): number {
-    return zoomOutStep(this.curZoom, this.zoom)
-  }
-
-  // Before the image is taken up there is no reference size: the zoom stays as it is.
-  getZoomToWidth(width: number): number {
-    return this.initialViewport ? zoomToFit(width, this.initialViewport.width, this.zoom) : this.curZoom
-  }
-
-  getZoomToHeight(height: number): number {
-    return this.initialViewport ? zoomToFit(height, this.initialViewport.height, this.zoom) : this.curZoom
-  }
-
-  getZoomToWheel(_event: WheelEvent): number {
-    return this.curZoom
+  protected redraw(): void {
+    if (this.curPage !== null) this.renderPage(this.curPage, false, null)
   }
 
   destroy(): void {
@@ -201,11 +157,6 @@ export class ImageRenderer implements VellumRenderer {
     this.destroyed = true
     this.releaseCanvas()
     this.curPage = null
-  }
-
-  /** Thickness of the browser's scroll bars. */
-  getBrowserScrollSize() {
-    return getScrollSize()
   }
 
   private releaseCanvas(): void {

@@ -2,10 +2,11 @@
 import { RenderingCancelledException, TextLayer } from 'pdfjs-dist'
 import type { PageViewport, PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist'
 import type { Layer } from '../../book/layer'
-import type { LayerCallback, PDFRendererListener, RenderCallback, VellumRenderer } from '../renderer'
-import { addLayerDiv, firstRenderWidth, getBrowserScrollSize as getScrollSize } from '../layout'
-import { canvasSize, clampZoom, mergeZoomConfig, zoomInStep, zoomOutStep, zoomToFit, type ZoomConfig } from '../zoom'
+import type { LayerCallback, PDFRendererListener, RenderCallback } from '../renderer'
+import { addLayerDiv, firstRenderWidth } from '../layout'
+import { canvasSize, mergeZoomConfig, type ZoomConfig } from '../zoom'
 import { openPdf } from './pdfjs-setup'
+import { callSafely, ZoomingRenderer } from '../zooming-renderer'
 import '../../vellum-styles.css'
 
 /** The page's PDF as the renderer takes it: the bytes of a one-page PDF. */
@@ -27,17 +28,9 @@ function isCancellation(error: unknown): boolean {
   return error instanceof RenderingCancelledException || (error as { name?: string })?.name === 'AbortException'
 }
 
-function callSafely<A extends unknown[]>(fn: ((...args: A) => void) | null | undefined, ...args: A): void {
-  if (!fn) return
-  try {
-    fn(...args)
-  } catch (e) {
-    console.error('renderer callback failed', e)
-  }
-}
 
 /** The PDF page renderer: one page display, made anew by the viewer for every page it shows. */
-export class PDFRenderer implements VellumRenderer {
+export class PDFRenderer extends ZoomingRenderer {
   zoom: ZoomConfig
   $container: HTMLElement
   $canvas: HTMLCanvasElement | null = null
@@ -55,6 +48,7 @@ export class PDFRenderer implements VellumRenderer {
   private destroyed = false
 
   constructor($containerDiv: HTMLElement, pdfData: PDFSource, zoomConfig: Partial<ZoomConfig> | null = null) {
+    super()
     this.zoom = mergeZoomConfig(zoomConfig)
     this.$container = $containerDiv
     this.pdf = pdfData
@@ -269,50 +263,12 @@ export class PDFRenderer implements VellumRenderer {
     return this.$canvas
   }
 
-  getZoom(): number {
-    return this.curZoom
+  protected canRedraw(): boolean {
+    return this.curPage !== null && !this.destroyed
   }
 
-  setZoom(newZoom: number): number {
-    const zoom = this.getFinalZoom(newZoom)
-    if (zoom === this.curZoom) return this.curZoom
-    this.curZoom = zoom
-    // Before the page is loaded the zoom is only kept: the first render uses it.
-    if (this.curPage && !this.destroyed) {
-      this.renderPage(this.curPage, false, null)
-      callSafely(this.listener?.onChangedZoom?.bind(this.listener), this, zoom)
-    }
-    return this.curZoom
-  }
-
-  setCurZoom(newZoom: number): number {
-    this.curZoom = newZoom === -1 ? -1 : this.getFinalZoom(newZoom)
-    return this.curZoom
-  }
-
-  getFinalZoom(newZoom: number): number {
-    return clampZoom(newZoom, this.zoom)
-  }
-
-  getZoomIn(): number {
-    return zoomInStep(this.curZoom, this.zoom)
-  }
-
-  getZoomOut(): number {
-    return zoomOutStep(this.curZoom, this.zoom)
-  }
-
-  // Before the page is loaded there is no reference size: the zoom stays as it is.
-  getZoomToWidth(width: number): number {
-    return this.initialViewport ? zoomToFit(width, this.initialViewport.width, this.zoom) : this.curZoom
-  }
-
-  getZoomToHeight(height: number): number {
-    return this.initialViewport ? zoomToFit(height, this.initialViewport.height, this.zoom) : this.curZoom
-  }
-
-  getZoomToWheel(_event: WheelEvent): number {
-    return this.curZoom
+  protected redraw(): void {
+    if (this.curPage !== null) this.renderPage(this.curPage, false, null)
   }
 
   destroy(): void {
@@ -328,11 +284,6 @@ export class PDFRenderer implements VellumRenderer {
     // Destroying the loading task destroys its document too; the shared worker stays.
     this.loadingTask?.destroy().catch(() => {})
     this.loadingTask = null
-  }
-
-  /** Thickness of the browser's scroll bars. */
-  getBrowserScrollSize() {
-    return getScrollSize()
   }
 
   private releaseCanvas(): void {
