@@ -1,0 +1,83 @@
+// The API object over the phone build's device layer in Chromium, talking to the stand-in platform server:
+// a private-file-system folder of its own, an online flag the test turns, and promise forms of the operations.
+import { inject } from 'vitest'
+import { buildSettingsFromEnv, OstrelAPIInterface, type ApiError } from '../../src/api'
+import { createNativeAPI, type NativeAPI } from '../../src/native'
+import { createBrowserBridge } from '../../src/native/phone/browser-bridge'
+import type { PhoneBridge } from '../../src/native/phone/phone-bridge'
+
+export const serverUrl = inject('platformServerUrl')
+
+/** What an Android phone's web view reports; the test browser's own texts would make the device a Linux desktop. */
+const PHONE_USER_AGENT = 'Mozilla/5.0 (Linux; Android 13; SM-T220) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36'
+
+export interface PhoneApi {
+  api: OstrelAPIInterface
+  native: NativeAPI
+  lines: unknown[][]
+  /** The web view's connection as the API reads it. */
+  network: { onLine: boolean }
+  /** The device's root folder in the origin's private file system. */
+  root: () => Promise<FileSystemDirectoryHandle>
+}
+
+/** The device layer that the phone shell page makes, over a bridge stand-in rooted in a folder of this test's own. */
+export async function startPhoneApi(): Promise<PhoneApi> {
+  const lines: unknown[][] = []
+  const log = (...parts: unknown[]) => { lines.push(parts) }
+  const page = globalThis as { __phoneBridge?: PhoneBridge }
+  const folder = `pupil-${crypto.randomUUID()}`
+  page.__phoneBridge = createBrowserBridge({ folder, platform: 'Android', log })
+  let native: NativeAPI
+  try {
+    native = createNativeAPI('android')
+  } finally {
+    delete page.__phoneBridge
+  }
+  const network = { onLine: true }
+  const api = await new Promise<OstrelAPIInterface>((resolve, reject) => {
+    const made: OstrelAPIInterface = new OstrelAPIInterface(native, () => resolve(made), reject, {
+      settings: { ...buildSettingsFromEnv(), mainServer: serverUrl },
+      shell: { log, showAlert: text => lines.push(['ALERT', text]), text: key => key },
+      webView: () => ({ userAgent: PHONE_USER_AGENT, platform: 'Linux armv8l', onLine: network.onLine }),
+    })
+  })
+  const root = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(folder)
+  return { api, native, lines, network, root }
+}
+
+/** Runs an operation that ends in one of two callbacks; a failure rejects with what it was given. */
+export function succeeds<T>(op: (onSuccess: (value: T) => void, onError: (errors: ApiError[]) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => op(resolve, errors => reject(Object.assign(new Error(JSON.stringify(errors)), { errors }))))
+}
+
+/** The calls this device made, as the stand-in recorded them. */
+export async function callsOf(uuid: string | null, option: number): Promise<Array<{ option: number; get: Record<string, string>; form: [string, string][] }>> {
+  const all = await (await fetch(`${serverUrl}/__control/requests`)).json()
+  return all.filter((r: { option?: number; form?: [string, string][] }) =>
+    r.option === option && r.form?.some(([name, value]) => name === 'uuid' && value === uuid))
+}
+
+/** Waits until test holds, giving the page's pending callbacks their turns. */
+export async function eventually(test: () => boolean | Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('condition not reached in time')
+    await new Promise(resolve => setTimeout(resolve, 20))
+  }
+}
+
+export function loadedImage(src: string): Promise<HTMLImageElement> {
+  const image = new Image()
+  image.src = src
+  return image.decode().then(() => image)
+}
+
+export function loadedAudio(src: string): Promise<HTMLAudioElement> {
+  const audio = new Audio()
+  return new Promise((resolve, reject) => {
+    audio.onloadedmetadata = () => resolve(audio)
+    audio.onerror = () => reject(new Error(`audio not loaded: ${audio.error?.message ?? src}`))
+    audio.src = src
+  })
+}

@@ -1,0 +1,175 @@
+// What a pupil does on the phone build, end to end in Chromium: sign in, the shelf, the sample book's status,
+// its download into the private file system, its data loaded by URL through the service worker, a drawing
+// saved online and offline and brought to the server by the batch, and the book's removal.
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BookStatus } from '../../src/api/book-status'
+import type { LayersCache, PageLayers } from '../../src/api/user-layers'
+import type { MediaLayerEntry, MediaResource } from '../../src/api/book-data'
+import type { BookIndex } from '../../src/api/book-data'
+import { callsOf, eventually, loadedAudio, loadedImage, serverUrl, startPhoneApi, succeeds, type PhoneApi } from './phone-integration-helpers'
+
+const BOOK = 9001
+const PAGE = 1001
+
+let phone: PhoneApi
+const api = () => phone.api
+
+beforeAll(async () => {
+  phone = await startPhoneApi()
+})
+
+describe.sequential('a pupil on the phone build', () => {
+  it('signs in, and the signing key is kept out of local storage', async () => {
+    const user = await succeeds(done => api().login('pupil', 'pupil-pass', 'es-ES', done, done as never))
+    expect(user).toEqual({ username: 'pupil', codtipus: 5, codusuari: 502, zone: 'es-ES' })
+    expect(api().platform).toBe('Android')
+    expect(JSON.stringify({ ...localStorage })).not.toMatch(/"key"/)
+    const login = (await callsOf(api().uuid, 1)).at(-1)!
+    expect(new Map(login.form).get('platform')).toBe('Android')
+  })
+
+  it('sees the sample book on the shelf and its status as not yet downloaded', async () => {
+    const books = await succeeds<unknown[]>((ok, fail) => api().getBooks(ok as never, fail))
+    expect(books).toContainEqual({ id: BOOK, codi_barres: '9788400000017', descripcio: 'Ciencias de la Naturaleza 1' })
+    const status = await succeeds<BookStatus>((ok, fail) => api().getBookStatus(BOOK, ok, fail))
+    expect(status).toMatchObject({ status: 'DOWNLOAD_PENDING', downloaded: false })
+    expect(status.grups?.map(g => g.id)).toContain(1)
+  })
+
+  it('downloads the book with progress rising to 1 and then finds it downloaded', async () => {
+    const fractions: number[] = []
+    const status = await succeeds<BookStatus>((ok, fail) => api().downloadBookComplete(BOOK, ok, fail, f => { fractions.push(f) }))
+    expect(status).toMatchObject({ status: 'OK', downloaded: true })
+    expect(fractions.at(-1)).toBe(1)
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b))
+    // Three archives: each one's end is reported.
+    for (const step of [1 / 3, 2 / 3]) expect(fractions.some(f => Math.abs(f - step) < 1e-9)).toBe(true)
+    expect(await succeeds<boolean>(ok => api().isBookDownloaded(BOOK, ok))).toBe(true)
+    // No temporary archive is left in the cache folder.
+    const leftovers: string[] = []
+    const cache = await (await phone.root()).getDirectoryHandle(api().folders.cache)
+    for await (const name of cache.keys()) if (/^temp/.test(name)) leftovers.push(name)
+    expect(leftovers).toEqual([])
+  })
+
+  it('reads the book index and a page data file that decodes to a PDF', async () => {
+    const index = await succeeds<BookIndex>((ok, fail) => api().getBookMetadata(BOOK, ok, fail))
+    expect(index.pages?.[0]).toMatchObject({ id: PAGE, src: `/${PAGE}` })
+    const data = await new Promise<unknown>(done =>
+      phone.native.readFileScript(`${api().getBookPagesPath(BOOK)}${String(index.pages![0].src)}/pagina.js`, done))
+    expect(typeof data).toBe('string')
+    expect(atob((data as string).slice(0, 8)).startsWith('%PDF')).toBe(true)
+    const thumb = await loadedImage(`${api().getBookPagesUrl(BOOK)}/${PAGE}/thumb.png`)
+    expect(thumb.naturalWidth).toBeGreaterThan(0)
+  })
+
+  it('gets the resources with local URLs that load through the service worker', async () => {
+    const resources = await succeeds<MediaResource[]>((ok, fail) => api().getBookMediaResources(BOOK, ok, fail))
+    const image = resources.find(r => Number(r.codtipus) === 17)!
+    const audio = resources.find(r => Number(r.codtipus) === 4)!
+    const video = resources.find(r => Number(r.codtipus) === 14)!
+    expect(image.url).toBe(`${api().getBookResourcesUrl(BOOK)}/${image.id}/imatge.png`)
+    expect(image.file).toBe(`${api().getBookResourcesPath(BOOK)}/${image.id}/imatge.png`)
+    expect(video.url!.startsWith(serverUrl)).toBe(true)
+
+    const served = await fetch(image.url!)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    const original = await (await fetch(`${serverUrl}/resources/${image.id}/imatge.png`)).arrayBuffer()
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(original))
+    expect((await loadedImage(image.url!)).naturalWidth).toBeGreaterThan(0)
+    expect((await loadedAudio(audio.url!)).duration).toBeGreaterThan(0)
+  })
+
+  it('gets the media layers, keyed by page', async () => {
+    const layers = await succeeds<Record<string, MediaLayerEntry>>((ok, fail) => api().getBookMediaLayers(BOOK, ok, fail))
+    expect(layers[String(PAGE)]?.layer?.data).toEqual(expect.arrayContaining([expect.objectContaining({ codrecurs: '50001' })]))
+  })
+
+  // Other browser tests sign in as the same pupil on this server: a group of this file's own keeps their
+  // drawings apart (the server takes any group id).
+  const group = 100000 + Math.floor(Math.random() * 900000)
+  const layersCache: LayersCache = {}
+  let mediaLayer: Record<string, MediaLayerEntry> = {}
+  const board = (label: string) => ({ type: 'BOARD', data: { strokes: [{ label, points: [[10, 20], [30, 40]] }] } })
+  const serverRecords = () => succeeds<PageLayers>((ok, fail) =>
+    api().ostrel_call(104, { codllibre: BOOK, codpagina: PAGE, codgrup: group }, null, ok, fail))
+  const pageLayers = () => succeeds<PageLayers>((ok, fail) =>
+    api().getBookLayersForPage(BOOK, PAGE, group, mediaLayer, layersCache, ok, fail))
+  const save = (label: string) => succeeds<void>((ok, fail) =>
+    api().updateBookLayerForPage(BOOK, PAGE, group, layersCache, 'BOARD', board(label), ok, fail))
+  const queue = () => api().getValueForKey(`_book_layers_${api().userInfo!.codusuari}`)
+
+  it('opens a page with its media hotspots and nothing drawn yet', async () => {
+    mediaLayer = await succeeds<Record<string, MediaLayerEntry>>((ok, fail) => api().getBookMediaLayers(BOOK, ok, fail))
+    Object.assign(layersCache, await succeeds<LayersCache>(ok => api().getBookLayersCache(BOOK, group, ok)))
+    expect(layersCache).toEqual({})
+    const layers = await pageLayers()
+    expect(layers.map(l => l.type)).toEqual(['MEDIA'])
+    expect(layers[0].data).toEqual(mediaLayer[String(PAGE)]!.layer!.data)
+  })
+
+  it('saves a drawing online: the server holds it and the page reads it back', async () => {
+    await save('online')
+    const sent = (await callsOf(api().uuid, 105)).filter(c => c.get.codgrup === String(group))
+    expect(sent).toHaveLength(1)
+    const held = await serverRecords()
+    expect(held).toEqual([expect.objectContaining(board('online'))])
+    const layers = await pageLayers()
+    expect(layers.find(l => l.type === 'BOARD')).toMatchObject(board('online'))
+    expect(layers.map(l => l.type).sort()).toEqual(['BOARD', 'MEDIA'])
+    // Confirmed online: nothing is left for a batch.
+    expect(queue()).toBeNull()
+  })
+
+  it('saves offline into the file and the queue, without reaching the server', async () => {
+    phone.network.onLine = false
+    try {
+      await save('offline')
+      expect((await callsOf(api().uuid, 105)).filter(c => c.get.codgrup === String(group))).toHaveLength(1)
+      expect(JSON.parse(queue() as string)).toEqual([expect.objectContaining({ bookId: BOOK, groupId: group })])
+      const file = await new Promise<string | null>(done => phone.native.readTextFile(
+        `${api().folders.layersCache}${BOOK}_${group}_502.json`, done))
+      expect(JSON.parse(file!)[String(PAGE)]).toEqual([expect.objectContaining({ ...board('offline'), layer_ts: expect.any(Number) })])
+      const layers = await pageLayers()
+      expect(layers.find(l => l.type === 'BOARD')).toMatchObject(board('offline'))
+      // The book opens offline from what the device keeps.
+      expect((await succeeds<BookIndex>((ok, fail) => api().getBookMetadata(BOOK, ok, fail))).pages?.length).toBeGreaterThan(0)
+      expect(await serverRecords()).toEqual([expect.objectContaining(board('online'))])
+    } finally {
+      phone.network.onLine = true
+    }
+  })
+
+  it('back online, the route-change batch brings the latest drawing to the server and empties the queue', async () => {
+    const stamp = layersCache[String(PAGE)]!.find(l => l.type === 'BOARD')!.layer_ts
+    api().uploadPendingLayers()
+    await eventually(() => !api().updatingLayers)
+    const batches = await callsOf(api().uuid, 109)
+    expect(batches).toHaveLength(1)
+    expect(queue()).toBeNull()
+    expect(await serverRecords()).toEqual([{ ...board('offline'), layer_ts: stamp }])
+    // Nothing more to send: a second route change starts no batch.
+    api().uploadPendingLayers()
+    await eventually(() => !api().updatingLayers)
+    expect(await callsOf(api().uuid, 109)).toHaveLength(1)
+  })
+
+  it('removes the book: its files are gone, its status asks for a download and its index still opens', async () => {
+    const thumbUrl = `${api().getBookPagesUrl(BOOK)}/${PAGE}/thumb.png`
+    const status = await succeeds<BookStatus>((ok, fail) => api().removeBookFromCache(BOOK, ok, fail as (error: unknown) => void))
+    expect(status).toMatchObject({ status: 'DOWNLOAD_PENDING', downloaded: false })
+    expect(await succeeds<boolean>(ok => api().isBookDownloaded(BOOK, ok))).toBe(false)
+    expect(await new Promise(done => phone.native.fileExists(`${api().getBookPagesPath(BOOK)}/${PAGE}/pagina.js`, done))).toBe(false)
+    expect((await fetch(thumbUrl)).status).toBe(404)
+    phone.network.onLine = false
+    try {
+      expect((await succeeds<BookIndex>((ok, fail) => api().getBookMetadata(BOOK, ok, fail))).pages?.[0]).toMatchObject({ id: PAGE })
+      // The drawings stay on the device.
+      const layers = await succeeds<LayersCache>(ok => api().getBookLayersCache(BOOK, group, ok))
+      expect(layers[String(PAGE)]).toEqual([expect.objectContaining(board('offline'))])
+    } finally {
+      phone.network.onLine = true
+    }
+  })
+})
