@@ -17,16 +17,16 @@ export interface PhoneApi {
   lines: unknown[][]
   /** The web view's connection as the API reads it. */
   network: { onLine: boolean }
-  /** The device's root folder in the origin's private file system. */
+  /** The device's root folder in the origin's private file system, and its name (a restart opens it again). */
   root: () => Promise<FileSystemDirectoryHandle>
+  folder: string
 }
 
 /** The device layer that the phone shell page makes, over a bridge stand-in rooted in a folder of this test's own. */
-export async function startPhoneApi(): Promise<PhoneApi> {
+export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onLine = true): Promise<PhoneApi> {
   const lines: unknown[][] = []
   const log = (...parts: unknown[]) => { lines.push(parts) }
   const page = globalThis as { __phoneBridge?: PhoneBridge }
-  const folder = `pupil-${crypto.randomUUID()}`
   page.__phoneBridge = createBrowserBridge({ folder, platform: 'Android', log })
   let native: NativeAPI
   try {
@@ -34,7 +34,7 @@ export async function startPhoneApi(): Promise<PhoneApi> {
   } finally {
     delete page.__phoneBridge
   }
-  const network = { onLine: true }
+  const network = { onLine }
   const api = await new Promise<OstrelAPIInterface>((resolve, reject) => {
     const made: OstrelAPIInterface = new OstrelAPIInterface(native, () => resolve(made), reject, {
       settings: { ...buildSettingsFromEnv(), mainServer: serverUrl },
@@ -43,7 +43,7 @@ export async function startPhoneApi(): Promise<PhoneApi> {
     })
   })
   const root = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(folder)
-  return { api, native, lines, network, root }
+  return { api, native, lines, network, root, folder }
 }
 
 /** Runs an operation that ends in one of two callbacks; a failure rejects with what it was given. */
@@ -80,4 +80,23 @@ export function loadedAudio(src: string): Promise<HTMLAudioElement> {
     audio.onerror = () => reject(new Error(`audio not loaded: ${audio.error?.message ?? src}`))
     audio.src = src
   })
+}
+
+/** Bends the stand-in's next answers (see the controls of dev/platform-server/server.mjs). */
+export async function bendServer(rule: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${serverUrl}/__control/set`, { method: 'POST', body: JSON.stringify(rule) })
+  if (answer.status !== 204) throw new Error(`control refused: ${answer.status}`)
+}
+
+/** The names in a folder of the device, or null when it is missing. */
+export async function namesIn(root: FileSystemDirectoryHandle, path: string): Promise<string[] | null> {
+  try {
+    let folder = root
+    for (const name of path.split('/')) folder = await folder.getDirectoryHandle(name)
+    const names: string[] = []
+    for await (const name of folder.keys()) names.push(name)
+    return names.sort()
+  } catch {
+    return null
+  }
 }

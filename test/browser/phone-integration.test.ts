@@ -6,7 +6,7 @@ import type { BookStatus } from '../../src/api/book-status'
 import type { LayersCache, PageLayers } from '../../src/api/user-layers'
 import type { MediaLayerEntry, MediaResource } from '../../src/api/book-data'
 import type { BookIndex } from '../../src/api/book-data'
-import { callsOf, eventually, loadedAudio, loadedImage, serverUrl, startPhoneApi, succeeds, type PhoneApi } from './phone-integration-helpers'
+import { bendServer, callsOf, eventually, namesIn, loadedAudio, loadedImage, serverUrl, startPhoneApi, succeeds, type PhoneApi } from './phone-integration-helpers'
 
 const BOOK = 9001
 const PAGE = 1001
@@ -46,10 +46,7 @@ describe.sequential('a pupil on the phone build', () => {
     for (const step of [1 / 3, 2 / 3]) expect(fractions.some(f => Math.abs(f - step) < 1e-9)).toBe(true)
     expect(await succeeds<boolean>(ok => api().isBookDownloaded(BOOK, ok))).toBe(true)
     // No temporary archive is left in the cache folder.
-    const leftovers: string[] = []
-    const cache = await (await phone.root()).getDirectoryHandle(api().folders.cache)
-    for await (const name of cache.keys()) if (/^temp/.test(name)) leftovers.push(name)
-    expect(leftovers).toEqual([])
+    expect((await namesIn(await phone.root(), api().folders.cache))?.filter(name => name.startsWith('temp'))).toEqual([])
   })
 
   it('reads the book index and a page data file that decodes to a PDF', async () => {
@@ -171,5 +168,63 @@ describe.sequential('a pupil on the phone build', () => {
     } finally {
       phone.network.onLine = true
     }
+  })
+})
+
+describe.sequential('a stopped or broken download and a restart of the app', () => {
+  let device: PhoneApi
+  const dev = () => device.api
+  const temporaries = async () => (await namesIn(await device.root(), dev().folders.cache))?.filter(name => name.startsWith('temp'))
+  const download = (onProgress: (fraction: number) => void = () => {}) =>
+    succeeds<BookStatus>((ok, fail) => dev().downloadBookComplete(BOOK, ok, fail, onProgress))
+
+  beforeAll(async () => {
+    device = await startPhoneApi()
+    await succeeds(done => dev().login('pupil', 'pupil-pass', 'es-ES', done, done as never))
+    // What the book index screen asks before it offers the download.
+    await succeeds((ok, fail) => dev().getBookStatus(BOOK, ok, fail))
+    await succeeds((ok, fail) => dev().getBookMetadata(BOOK, ok, fail))
+  })
+
+  it('a stop during the second archive ends as ABORTED, with no temporary file and no marker', async () => {
+    // The first report past the first archive's end belongs to the second transfer (which may come in one piece).
+    const failure = await download(fraction => { if (fraction > 1 / 3) dev().abortDownload() })
+      .then(() => null, (error: { errors: unknown }) => error.errors)
+    expect(failure).toEqual([expect.objectContaining({ code: 'ABORTED' })])
+    expect(await temporaries()).toEqual([])
+    expect(await succeeds<boolean>(ok => dev().isBookDownloaded(BOOK, ok))).toBe(false)
+    // The pages extracted before the stop stay; the book still counts as not downloaded.
+    expect(await namesIn(await device.root(), dev().getBookPagesPath(BOOK))).toContain(String(PAGE))
+  })
+
+  it('an archive the server fails to give ends as DOWNLOAD_ERROR, and the next download completes', async () => {
+    // An error status rather than a dropped connection: the browser itself sends a request again once when a
+    // kept-alive connection closes before the answer.
+    await bendServer({ option: 'files', status: 503, times: 1 })
+    const failure = await download().then(() => null, (error: { errors: unknown }) => error.errors)
+    expect(failure).toEqual([expect.objectContaining({ code: 'DOWNLOAD_ERROR' })])
+    expect(await temporaries()).toEqual([])
+    expect(await download()).toMatchObject({ status: 'OK', downloaded: true })
+  })
+
+  it('after a restart offline the pupil is still signed in and reads the shelf, the status, the book and a drawing', async () => {
+    await succeeds<void>((ok, fail) => dev().updateBookLayerForPage(BOOK, PAGE, 0, {}, 'BOARD',
+      { type: 'BOARD', data: { strokes: ['before the restart'] } }, ok, fail))
+    const again = await startPhoneApi(device.folder, false)
+    expect(again.api.getUserInfo()).toEqual({ username: 'pupil', codtipus: 5, codusuari: 502, zone: 'es-ES' })
+    expect(again.api.uuid).toBe(dev().uuid)
+    const books = await succeeds<unknown[]>((ok, fail) => again.api.getBooks(ok as never, fail))
+    expect(books).toContainEqual(expect.objectContaining({ id: BOOK }))
+    expect(await succeeds<BookStatus>((ok, fail) => again.api.getBookStatus(BOOK, ok, fail))).toMatchObject({ status: 'OK', downloaded: true })
+    const index = await succeeds<BookIndex>((ok, fail) => again.api.getBookMetadata(BOOK, ok, fail))
+    const data = await new Promise<unknown>(done =>
+      again.native.readFileScript(`${again.api.getBookPagesPath(BOOK)}${String(index.pages![0].src)}/pagina.js`, done))
+    expect(atob((data as string).slice(0, 8)).startsWith('%PDF')).toBe(true)
+    const cache = await succeeds<LayersCache>(ok => again.api.getBookLayersCache(BOOK, 0, ok))
+    const layers = await succeeds<PageLayers>((ok, fail) => again.api.getBookLayersForPage(BOOK, PAGE, 0, null, cache, ok, fail))
+    expect(layers.find(l => l.type === 'BOARD')?.data).toEqual({ strokes: ['before the restart'] })
+    // Back online the restarted app signs its calls with the stored key.
+    again.network.onLine = true
+    expect(await succeeds<unknown[]>((ok, fail) => again.api.getBooks(ok as never, fail))).toContainEqual(expect.objectContaining({ id: BOOK }))
   })
 })
