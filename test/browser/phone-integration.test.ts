@@ -76,6 +76,9 @@ describe.sequential('a pupil on the phone build', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(original))
     expect((await loadedImage(image.url!)).naturalWidth).toBeGreaterThan(0)
     expect((await loadedAudio(audio.url!)).duration).toBeGreaterThan(0)
+    // The cache file keeps the server's addresses, so that every read makes the local ones afresh.
+    const file = await new Promise<string | null>(done => phone.native.readTextFile(`${api().folders.resources}${BOOK}.json`, done))
+    expect(JSON.parse(file!).find((r: MediaResource) => r.id === image.id).url).toBe(`${serverUrl}/resources/${image.id}/imatge.png`)
   })
 
   it('gets the media layers, keyed by page', async () => {
@@ -223,8 +226,45 @@ describe.sequential('a stopped or broken download and a restart of the app', () 
     const cache = await succeeds<LayersCache>(ok => again.api.getBookLayersCache(BOOK, 0, ok))
     const layers = await succeeds<PageLayers>((ok, fail) => again.api.getBookLayersForPage(BOOK, PAGE, 0, null, cache, ok, fail))
     expect(layers.find(l => l.type === 'BOARD')?.data).toEqual({ strokes: ['before the restart'] })
+    const resources = await succeeds<MediaResource[]>((ok, fail) => again.api.getBookMediaResources(BOOK, ok, fail))
+    const image = resources.find(r => Number(r.codtipus) === 17)!
+    expect((await loadedImage(image.url!)).naturalWidth).toBeGreaterThan(0)
     // Back online the restarted app signs its calls with the stored key.
     again.network.onLine = true
     expect(await succeeds<unknown[]>((ok, fail) => again.api.getBooks(ok as never, fail))).toContainEqual(expect.objectContaining({ id: BOOK }))
+  })
+})
+
+describe.sequential('drawings saved in quick succession', () => {
+  let device: PhoneApi
+  const dev = () => device.api
+  const group = 100000 + Math.floor(Math.random() * 900000)
+  const cache: LayersCache = {}
+  const save = (page: number, label: string) => succeeds<void>((ok, fail) =>
+    dev().updateBookLayerForPage(BOOK, page, group, cache, 'BOARD', { type: 'BOARD', data: { label } }, ok, fail))
+  const held = (page: number) => succeeds<PageLayers>((ok, fail) =>
+    dev().ostrel_call(104, { codllibre: BOOK, codpagina: page, codgrup: group }, null, ok, fail))
+
+  beforeAll(async () => {
+    device = await startPhoneApi()
+    await succeeds(done => dev().login('pupil', 'pupil-pass', 'es-ES', done, done as never))
+  })
+
+  it('online, the server ends with the last of several saves of a page, whatever order the uploads arrive in', async () => {
+    await Promise.all(['1', '2', '3', '4', '5'].map(label => save(PAGE, label)))
+    expect((await held(PAGE)).map(r => r.data)).toEqual([{ label: '5' }])
+    const file = await new Promise<string | null>(done => device.native.readTextFile(`${dev().folders.layersCache}${BOOK}_${group}_502.json`, done))
+    expect(JSON.parse(file!)[String(PAGE)].map((r: { data: unknown }) => r.data)).toEqual([{ label: '5' }])
+  })
+
+  it('offline, saves on two pages reach the server in one batch', async () => {
+    device.network.onLine = false
+    await Promise.all([save(PAGE, 'a'), save(PAGE + 1, 'b'), save(PAGE, 'c')])
+    device.network.onLine = true
+    dev().uploadPendingLayers()
+    await eventually(() => !dev().updatingLayers)
+    expect((await held(PAGE)).map(r => r.data)).toEqual([{ label: 'c' }])
+    expect((await held(PAGE + 1)).map(r => r.data)).toEqual([{ label: 'b' }])
+    expect(dev().getValueForKey('_book_layers_502')).toBeNull()
   })
 })
