@@ -58,6 +58,13 @@ export async function callsOf(uuid: string | null, option: number): Promise<Arra
     r.option === option && r.form?.some(([name, value]) => name === 'uuid' && value === uuid))
 }
 
+/** The batches this device sent that carry records of the group (every API object of the page shares one device id). */
+export async function batchesOf(uuid: string | null, group: number): Promise<Array<Array<{ codgrup: unknown; codpagina: unknown; layer: unknown }>>> {
+  return (await callsOf(uuid, 109))
+    .map(call => JSON.parse(new Map(call.form).get('layers') ?? '[]'))
+    .filter((layers: Array<{ codgrup: unknown }>) => layers.some(entry => String(entry.codgrup) === String(group)))
+}
+
 /** Waits until test holds, giving the page's pending callbacks their turns. */
 export async function eventually(test: () => boolean | Promise<boolean>, timeoutMs = 10000): Promise<void> {
   const end = Date.now() + timeoutMs

@@ -6,7 +6,7 @@ import type { BookStatus } from '../../src/api/book-status'
 import type { LayersCache, PageLayers } from '../../src/api/user-layers'
 import type { MediaLayerEntry, MediaResource } from '../../src/api/book-data'
 import type { BookIndex } from '../../src/api/book-data'
-import { bendServer, callsOf, eventually, namesIn, loadedAudio, loadedImage, serverUrl, startPhoneApi, succeeds, type PhoneApi } from './phone-integration-helpers'
+import { batchesOf, bendServer, callsOf, eventually, namesIn, loadedAudio, loadedImage, serverUrl, startPhoneApi, succeeds, type PhoneApi } from './phone-integration-helpers'
 
 const BOOK = 9001
 const PAGE = 1001
@@ -145,14 +145,13 @@ describe.sequential('a pupil on the phone build', () => {
     const stamp = layersCache[String(PAGE)]!.find(l => l.type === 'BOARD')!.layer_ts
     api().uploadPendingLayers()
     await eventually(() => !api().updatingLayers)
-    const batches = await callsOf(api().uuid, 109)
-    expect(batches).toHaveLength(1)
+    expect(await batchesOf(api().uuid, group)).toHaveLength(1)
     expect(queue()).toBeNull()
     expect(await serverRecords()).toEqual([{ ...board('offline'), layer_ts: stamp }])
     // Nothing more to send: a second route change starts no batch.
     api().uploadPendingLayers()
     await eventually(() => !api().updatingLayers)
-    expect(await callsOf(api().uuid, 109)).toHaveLength(1)
+    expect(await batchesOf(api().uuid, group)).toHaveLength(1)
   })
 
   it('removes the book: its files are gone, its status asks for a download and its index still opens', async () => {
@@ -266,5 +265,30 @@ describe.sequential('drawings saved in quick succession', () => {
     expect((await held(PAGE)).map(r => r.data)).toEqual([{ label: 'c' }])
     expect((await held(PAGE + 1)).map(r => r.data)).toEqual([{ label: 'b' }])
     expect(dev().getValueForKey('_book_layers_502')).toBeNull()
+  })
+})
+
+describe('another user on the same phone', () => {
+  it('a pupil\'s queued drawing waits through a teacher\'s session and goes up with the pupil\'s next batch', async () => {
+    const device = await startPhoneApi()
+    const dev = device.api
+    const group = 100000 + Math.floor(Math.random() * 900000)
+    await succeeds(done => dev.login('pupil', 'pupil-pass', 'es-ES', done, done as never))
+    device.network.onLine = false
+    await succeeds<void>((ok, fail) => dev.updateBookLayerForPage(BOOK, PAGE, group, {}, 'BOARD', { type: 'BOARD', data: 'pupil' }, ok, fail))
+    device.network.onLine = true
+    dev.logout()
+    await succeeds(done => dev.login('teacher', 'teacher-pass', 'es-ES', done, done as never))
+    dev.uploadPendingLayers()
+    await eventually(() => !dev.updatingLayers)
+    expect(await batchesOf(dev.uuid, group)).toHaveLength(0)
+    expect(await succeeds<LayersCache>(ok => dev.getBookLayersCache(BOOK, group, ok))).toEqual({})
+    dev.logout()
+    await succeeds(done => dev.login('pupil', 'pupil-pass', 'es-ES', done, done as never))
+    dev.uploadPendingLayers()
+    await eventually(() => !dev.updatingLayers)
+    expect(await batchesOf(dev.uuid, group)).toHaveLength(1)
+    const held = await succeeds<PageLayers>((ok, fail) => dev.ostrel_call(104, { codllibre: BOOK, codpagina: PAGE, codgrup: group }, null, ok, fail))
+    expect(held.map(r => r.data)).toEqual(['pupil'])
   })
 })
