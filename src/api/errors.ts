@@ -11,6 +11,10 @@ export const SERVER_NOT_FOUND = 'SERVER_NOT_FOUND'
 export const REQUEST_ERROR = 'REQUEST_ERROR'
 /** Ends a call whose answer said the app is too old, so that no caller waits for ever. */
 export const OUTDATED_APP = 'OUTDATED_APP'
+/** Ends a call whose answer came after the signed-in user changed: it belongs to a session that is over. */
+export const USER_CHANGED = 'USER_CHANGED'
+/** A sign-in the device would not keep (its key or its user record refused): a restart would lose it. */
+export const SIGN_IN_NOT_STORED = 'SIGN_IN_NOT_STORED'
 export const DOWNLOAD_ERROR = 'DOWNLOAD_ERROR'
 export const UNZIP_ERROR = 'UNZIP_ERROR'
 export const ABORTED = 'ABORTED'

@@ -23,8 +23,13 @@ function describe(error: unknown, url: string): string {
 export async function postForm(request: PostRequest, fetchImpl: FetchLike = (i, init) => fetch(i, init)): Promise<PostOutcome> {
   const controller = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => { timedOut = true; controller.abort() }, request.timeoutMs)
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // The time-out ends the exchange itself, not only the signal: an HTTP client that does not heed the signal
+  // must not keep the caller waiting past it.
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => { timedOut = true; controller.abort(); reject(new Error('timeout')) }, request.timeoutMs)
+  })
+  const exchange = async (): Promise<PostOutcome> => {
     const body = new URLSearchParams()
     for (const [name, value] of request.form) body.append(name, value)
     const response = await fetchImpl(request.url, {
@@ -36,6 +41,12 @@ export async function postForm(request: PostRequest, fetchImpl: FetchLike = (i, 
       return { kind: 'failed', description: `HTTP ${response.status} ${response.statusText}`.trim() }
     }
     return { kind: 'answered', status: response.status, body: await response.text() }
+  }
+  const exchanged = exchange()
+  // A late failure of an abandoned exchange has nobody left to hear it.
+  exchanged.catch(() => {})
+  try {
+    return await Promise.race([exchanged, deadline])
   } catch (error) {
     return { kind: 'failed', description: timedOut ? `timeout of ${request.timeoutMs} ms` : describe(error, request.url) }
   } finally {

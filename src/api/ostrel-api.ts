@@ -9,7 +9,9 @@ import {
   OSTREL_CREDENTIAL_SIGNING_KEY, OSTREL_KEY_BOOKPREFS_PREFIX, OSTREL_KEY_USERINFO, OSTREL_KEY_UUID, OSTREL_NETWORK_TIMEOUT,
   type VersionOutcome,
 } from './constants'
-import { apiErrors, NO_NETWORK_CONNECTION, OUTDATED_APP, SERVER_NOT_FOUND, type ApiError } from './errors'
+import {
+  apiErrors, SIGN_IN_NOT_STORED, NO_NETWORK_CONNECTION, OUTDATED_APP, SERVER_NOT_FOUND, USER_CHANGED, type ApiError,
+} from './errors'
 import { bookFolder, cacheFolders, type CacheFolders } from './folders'
 import { postForm, type FetchLike } from './http-post'
 import { encipherPassword } from './password-cipher'
@@ -55,6 +57,25 @@ export interface ApiEnvironment {
 
 export type ErrorsCallback = (errors: ApiError[]) => void
 
+/**
+ * The caller's two callbacks, answered at most once between them; a caller's fault is logged, never answered
+ * with a second callback, never left to surface as an unhandled rejection.
+ */
+function answeredOnce<S>(log: (...values: unknown[]) => void, label: string, onSuccess: (value: S) => void,
+  onError: ErrorsCallback): { success: (value: S) => void; failure: ErrorsCallback } {
+  let answered = false
+  const answer = <T>(callback: (value: T) => void, value: T): void => {
+    if (answered) return
+    answered = true
+    try {
+      callback(value)
+    } catch (error) {
+      log(`${label} CALLBACK FAILED`, error instanceof Error ? error.message : String(error))
+    }
+  }
+  return { success: value => answer(onSuccess, value), failure: errors => answer(onError, errors) }
+}
+
 function browserWebView(): WebViewInfo {
   const nav = (globalThis as { navigator?: Partial<Navigator> }).navigator
   return { userAgent: nav?.userAgent ?? '', platform: nav?.platform ?? '', onLine: nav?.onLine ?? true }
@@ -64,11 +85,16 @@ function asNumber(value: unknown): number {
   return typeof value === 'string' && value.trim() !== '' && !Number.isNaN(Number(value)) ? Number(value) : (value as number)
 }
 
-/** The stored user record, keeping only the fields of a user: nothing that could carry a credential. */
+/**
+ * The stored user record, keeping only the fields of a user: nothing that could carry a credential. A record
+ * without a user code is none: every per-user key and file would end in the same "undefined".
+ */
 function storedUser(value: unknown): UserInfo | null {
-  if (typeof value !== 'object' || value === null) return null
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
   const record = value as Record<string, unknown>
-  const user = { username: record.username, codtipus: record.codtipus, codusuari: record.codusuari } as UserInfo
+  const codusuari = asNumber(record.codusuari)
+  if (typeof codusuari !== 'number' || !Number.isFinite(codusuari)) return null
+  const user = { username: record.username, codtipus: asNumber(record.codtipus), codusuari } as UserInfo
   if ('zone' in record) user.zone = record.zone as string
   return user
 }
@@ -97,6 +123,11 @@ export class OstrelAPIInterface {
   readonly #now: () => number
   /** The signed-in user's signing key: only here in memory and in the protected credential store. */
   #signingKey: string | null = null
+  /**
+   * Changes whenever who is signed in changes and when a sign-in starts: an answer to a call sent under another
+   * value belongs to a session that is over, and must neither store its data for the user held now nor sign in.
+   */
+  #session = 0
 
   constructor(nativeAPI: NativeAPI, onSuccess: () => void, onError: (error: unknown) => void, env: ApiEnvironment = {}) {
     this.nativeAPI = nativeAPI
@@ -131,13 +162,18 @@ export class OstrelAPIInterface {
     let uuid = this.getValueForKey(OSTREL_KEY_UUID)
     if (typeof uuid !== 'string' || uuid === '') {
       uuid = this.genUUID()
-      this.setValueForKey(OSTREL_KEY_UUID, uuid)
+      // A full store must not stop the start; this run keeps its identifier, the next start makes another.
+      if (!this.#tryStore(OSTREL_KEY_UUID, uuid)) this.shell.log('DEVICE IDENTIFIER NOT STORED')
     }
     this.uuid = uuid as string
 
-    const user = storedUser(this.getValueForKey(OSTREL_KEY_USERINFO))
+    const record = this.getValueForKey(OSTREL_KEY_USERINFO)
+    const user = storedUser(record)
     this.zone = user && 'zone' in user ? user.zone : 'es-ES'
     if (!user) {
+      // A sign-out cut short leaves a key behind, a damaged record a user nobody can sign for: both go.
+      if (record !== null) this.clearValueForKey(OSTREL_KEY_USERINFO)
+      native.removeCredential(OSTREL_CREDENTIAL_SIGNING_KEY)
       onSuccess()
       return
     }
@@ -151,6 +187,17 @@ export class OstrelAPIInterface {
       }
       onSuccess()
     })
+  }
+
+  /** False when the store refused the value (a full local storage throws). */
+  #tryStore(key: string, value: unknown): boolean {
+    try {
+      this.setValueForKey(key, value)
+      return true
+    } catch (error) {
+      this.shell.log('NOT STORED: ' + key, error instanceof Error ? error.message : String(error))
+      return false
+    }
   }
 
   // Key-value store
@@ -192,16 +239,21 @@ export class OstrelAPIInterface {
     return encipherPassword(value, this.#secrets.cipherKeyHex, this.#secrets.cipherIvHex)
   }
 
-  /** Exactly one callback runs, later; a version stop ends through onError with one OUTDATED_APP record. */
+  /**
+   * Exactly one callback runs, later; a version stop ends through onError with one OUTDATED_APP record, and an
+   * answer that arrives after the signed-in user changed through onError with one USER_CHANGED record.
+   */
   ostrel_call(option: number, getParams: GetParams, postParams: GetParams,
     onSuccess: (data: any) => void, onError: ErrorsCallback): void {
     // Independent calls: any number may be in flight, answered in any order.
+    const session = this.#session
+    const { success, failure } = answeredOnce((...values) => this.shell.log(...values), `CALL ${option}`, onSuccess, onError)
     let url: string
     try {
       url = this.ostrel_generateUrl(option, getParams)
     } catch (error) {
       this.shell.log('CALL NOT BUILT', error instanceof Error ? error.message : String(error))
-      setTimeout(() => onError(apiErrors(SERVER_NOT_FOUND)), 0)
+      setTimeout(() => failure(apiErrors(SERVER_NOT_FOUND)), 0)
       return
     }
     const form: [string, string][] = [
@@ -222,22 +274,31 @@ export class OstrelAPIInterface {
       this.shell.log(`CALL SENDING OPTIONS: ${JSON.stringify({ method: 'POST', url: redactCallUrl(url), headers, timeout: this.networkTimeoutMs })}`)
     }
     postForm({ url, form, headers, timeoutMs: this.networkTimeoutMs }, this.#fetch).then(outcome => {
+      if (this.#session !== session) {
+        this.shell.log('ANSWER AFTER A USER CHANGE DROPPED ' + option)
+        failure(apiErrors(USER_CHANGED))
+        return
+      }
       const reading = readAnswer(outcome)
       if (reading.kind === 'errors') {
         if (outcome.kind === 'failed') this.shell.log('REQUEST ERROR', outcome.description)
-        onError(reading.errors)
+        failure(reading.errors)
         return
       }
       const verdict = this.checkVersion(reading.response)
       if (verdict === OSTREL_CHECKVERSION_ERROR) {
         this.shell.showAlert(this.shell.text('API_error_outdated_app'))
-        onError(apiErrors(OUTDATED_APP))
+        failure(apiErrors(OUTDATED_APP))
         return
       }
       if (verdict === OSTREL_CHECKVERSION_WARNING) this.shell.showAlert(this.shell.text('API_warning_obsolete_app'))
       const settled = settleResponse(reading.response)
-      if (settled.ok) onSuccess(settled.data)
-      else onError(settled.errors)
+      if (settled.ok) success(settled.data)
+      else failure(settled.errors)
+    }).catch(error => {
+      // Only a shell hook that threw gets here; the caller still hears once.
+      this.shell.log('CALL NOT ANSWERED ' + option, error instanceof Error ? error.message : String(error))
+      failure(apiErrors(SERVER_NOT_FOUND))
     })
   }
 
@@ -264,9 +325,13 @@ export class OstrelAPIInterface {
 
   // Account
   login(user: string, password: string, zone: string, onSuccess: (userInfo: UserInfo) => void, onError: ErrorsCallback): void {
-    if (this.userInfo !== null || this.getValueForKey(OSTREL_KEY_USERINFO) !== null) this.logout()
+    // Also with nobody stored: a key that an earlier sign-in, overtaken by this one, got to store goes too, and
+    // the new session makes the answers of every earlier sign-in and call stale.
+    this.logout()
+    const attempt = this.#session
+    const { success, failure } = answeredOnce((...values) => this.shell.log(...values), 'SIGN-IN', onSuccess, onError)
     if (!this.onlineMode()) {
-      setTimeout(() => onError(apiErrors(NO_NETWORK_CONNECTION)), 0)
+      setTimeout(() => failure(apiErrors(NO_NETWORK_CONNECTION)), 0)
       return
     }
     let pass: string
@@ -275,7 +340,7 @@ export class OstrelAPIInterface {
     } catch (error) {
       // Only a build with a malformed cipher key or IV gets here; the caller still hears back once.
       this.shell.log('PASSWORD NOT ENCIPHERED', error instanceof Error ? error.message : String(error))
-      setTimeout(() => onError(apiErrors(SERVER_NOT_FOUND)), 0)
+      setTimeout(() => failure(apiErrors(SERVER_NOT_FOUND)), 0)
       return
     }
     this.zone = zone
@@ -285,18 +350,34 @@ export class OstrelAPIInterface {
       // Without a key nothing could be signed afterwards, and without a user code every per-user key and
       // file would end in the same "undefined" for whoever signs in: such an answer is no sign-in.
       if (typeof answer.key !== 'string' || answer.key === '' || typeof codusuari !== 'number' || !Number.isFinite(codusuari)) {
-        onError(apiErrors(SERVER_NOT_FOUND))
+        failure(apiErrors(SERVER_NOT_FOUND))
         return
       }
+      const key = answer.key
       const info: UserInfo = { username: user, codtipus: asNumber(answer.codtipus), codusuari, zone }
-      this.userInfo = info
-      this.#signingKey = answer.key
-      this.setValueForKey(OSTREL_KEY_USERINFO, info)
-      this.nativeAPI.writeCredential(OSTREL_CREDENTIAL_SIGNING_KEY, answer.key, stored => {
-        if (!stored) this.shell.log('SIGNING KEY NOT STORED: the next start asks for a new sign-in')
-        onSuccess(info)
+      // The key is stored first: a user held or stored without it would be signed out by the next start.
+      this.nativeAPI.writeCredential(OSTREL_CREDENTIAL_SIGNING_KEY, key, stored => {
+        if (this.#session !== attempt) {
+          // A sign-out or a later sign-in came while the key was stored; each removes or replaces it itself.
+          failure(apiErrors(USER_CHANGED))
+          return
+        }
+        if (!stored) {
+          this.shell.log('SIGNING KEY NOT STORED: no sign-in')
+          failure(apiErrors(SIGN_IN_NOT_STORED))
+          return
+        }
+        if (!this.#tryStore(OSTREL_KEY_USERINFO, info)) {
+          this.nativeAPI.removeCredential(OSTREL_CREDENTIAL_SIGNING_KEY)
+          failure(apiErrors(SIGN_IN_NOT_STORED))
+          return
+        }
+        this.userInfo = info
+        this.#signingKey = key
+        this.#session++
+        success(info)
       })
-    }, onError)
+    }, failure)
   }
 
   logout(): void {
@@ -304,6 +385,7 @@ export class OstrelAPIInterface {
     this.nativeAPI.removeCredential(OSTREL_CREDENTIAL_SIGNING_KEY)
     this.userInfo = null
     this.#signingKey = null
+    this.#session++
   }
 
   getUserInfo(): UserInfo | null { return this.userInfo }
