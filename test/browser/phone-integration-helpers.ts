@@ -9,7 +9,10 @@ import type { PhoneBridge } from '../../src/native/phone/phone-bridge'
 export const serverUrl = inject('platformServerUrl')
 
 /** What an Android phone's web view reports; the test browser's own texts would make the device a Linux desktop. */
-const PHONE_USER_AGENT = 'Mozilla/5.0 (Linux; Android 13; SM-T220) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36'
+const PHONE_WEB_VIEWS = {
+  android: { userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-T220) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36', platform: 'Linux armv8l' },
+  ios: { userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', platform: 'iPad' },
+}
 
 export interface PhoneApi {
   api: OstrelAPIInterface
@@ -23,14 +26,14 @@ export interface PhoneApi {
 }
 
 /** The device layer that the phone shell page makes, over a bridge stand-in rooted in a folder of this test's own. */
-export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onLine = true): Promise<PhoneApi> {
+export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onLine = true, kind: 'android' | 'ios' = 'android'): Promise<PhoneApi> {
   const lines: unknown[][] = []
   const log = (...parts: unknown[]) => { lines.push(parts) }
   const page = globalThis as { __phoneBridge?: PhoneBridge }
-  page.__phoneBridge = createBrowserBridge({ folder, platform: 'Android', log })
+  page.__phoneBridge = createBrowserBridge({ folder, platform: kind === 'ios' ? 'iOS' : 'Android', log })
   let native: NativeAPI
   try {
-    native = createNativeAPI('android')
+    native = createNativeAPI(kind)
   } finally {
     delete page.__phoneBridge
   }
@@ -39,7 +42,7 @@ export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onL
     const made: OstrelAPIInterface = new OstrelAPIInterface(native, () => resolve(made), reject, {
       settings: { ...buildSettingsFromEnv(), mainServer: serverUrl },
       shell: { log, showAlert: text => lines.push(['ALERT', text]), text: key => key },
-      webView: () => ({ userAgent: PHONE_USER_AGENT, platform: 'Linux armv8l', onLine: network.onLine }),
+      webView: () => ({ ...PHONE_WEB_VIEWS[kind], onLine: network.onLine }),
     })
   })
   const root = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(folder)

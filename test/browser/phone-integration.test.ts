@@ -292,3 +292,16 @@ describe('another user on the same phone', () => {
     expect(held.map(r => r.data)).toEqual(['pupil'])
   })
 })
+
+describe('the iOS build', () => {
+  it('signs in, downloads the book and loads its files by URL', async () => {
+    const device = await startPhoneApi(undefined, true, 'ios')
+    const dev = device.api
+    await succeeds(done => dev.login('pupil', 'pupil-pass', 'es-ES', done, done as never))
+    await succeeds((ok, fail) => dev.getBookStatus(BOOK, ok, fail))
+    expect(await succeeds<BookStatus>((ok, fail) => dev.downloadBookComplete(BOOK, ok, fail))).toMatchObject({ status: 'OK', downloaded: true })
+    const resources = await succeeds<MediaResource[]>((ok, fail) => dev.getBookMediaResources(BOOK, ok, fail))
+    expect((await loadedAudio(resources.find(r => Number(r.codtipus) === 4)!.url!)).duration).toBeGreaterThan(0)
+    expect((await loadedImage(`${dev.getBookPagesUrl(BOOK)}/${PAGE}/thumb.png`)).naturalWidth).toBeGreaterThan(0)
+  })
+})
