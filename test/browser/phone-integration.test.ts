@@ -4,8 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BookStatus } from '../../src/api/book-status'
 import type { LayersCache, PageLayers } from '../../src/api/user-layers'
-import type { MediaLayerEntry, MediaResource } from '../../src/api/book-data'
-import type { BookIndex } from '../../src/api/book-data'
+import type { BookIndex, MediaLayerEntry, MediaResource } from '../../src/api/book-data'
 import { batchesOf, bendServer, callsOf, eventually, namesIn, loadedAudio, loadedImage, serverUrl, startPhoneApi, succeeds, type PhoneApi } from './phone-integration-helpers'
 
 const BOOK = 9001
