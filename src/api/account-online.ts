@@ -1,5 +1,5 @@
 // The offline rule of the thin server calls: with no connection nothing is sent and the caller hears why.
-import { apiErrors, NO_NETWORK_CONNECTION, OUTDATED_APP, type ApiError } from './errors'
+import { apiErrors, NO_NETWORK_CONNECTION, OUTDATED_APP, USER_CHANGED, type ApiError } from './errors'
 import type { ErrorsCallback, OstrelAPIInterface } from './ostrel-api'
 
 /** Runs send when the device is online; otherwise NO_NETWORK_CONNECTION on the next turn, never before returning. */
@@ -13,9 +13,12 @@ export function errorCodes(errors: unknown): string {
   return Array.isArray(errors) ? errors.map(e => String((e as { code?: unknown })?.code ?? '?')).join(', ') : '?'
 }
 
-/** The app is too old for the server: no cached copy may stand in for the answer it was refused. */
+/**
+ * The app is too old for the server, or the answer was dropped because the signed-in user changed while it
+ * travelled: no cached copy may stand in for it (the asking screen belongs to a session that is over).
+ */
 export function isOutdatedApp(errors: ApiError[]): boolean {
-  return Array.isArray(errors) && errors[0]?.code === OUTDATED_APP
+  return Array.isArray(errors) && (errors[0]?.code === OUTDATED_APP || errors[0]?.code === USER_CHANGED)
 }
 
 /**

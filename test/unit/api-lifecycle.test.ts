@@ -158,6 +158,26 @@ describe('overlapping sign-ins and sign-outs', () => {
     const written = [...device.store.keys()].filter(key => key.startsWith('_userbooks') && device.store.get(key) !== before.get(key))
     expect(written).toEqual([])
   })
+
+  test('a screen that asked before a sign-out gets no stored copy in place of the dropped answer', async () => {
+    const device = memoryDevice()
+    const api = await startApi(device)
+    expect((await login(api, PUPIL).first).ok).toBe(true)
+    device.store.set(`_book_status_77_${PUPIL.codusuari}`, JSON.stringify({ status: 'OK', grups: null }))
+    device.store.set(`_userbooks_${PUPIL.codusuari}`, JSON.stringify([{ id: 77, codi_barres: '1', descripcio: 'x' }]))
+    server.control.set({ option: 'all', latencyMs: 200 })
+    const status = listen()
+    const books = listen()
+    api.getBookStatusWithLocal(77, { status: 'OK', grups: null }, status.onSuccess, status.onError)
+    api.getBooks(books.onSuccess, books.onError)
+    await pause(30)
+    // The same user again: the copies are theirs, yet the screen that asked belongs to the session that ended.
+    api.logout()
+    server.control.reset()
+    expect((await login(api, PUPIL).first).ok).toBe(true)
+    expect(codes(await status.first)).toEqual([USER_CHANGED])
+    expect(codes(await books.first)).toEqual([USER_CHANGED])
+  })
 })
 
 describe('a restart over half-written state', () => {
