@@ -2,7 +2,7 @@
 import { apiPrivate } from './api-private'
 import { BOOK_STATUS_UPDATE_PENDING, storedBookStatus, type BookStatus } from './book-status'
 import { downloadItems, overallProgress, temporaryArchivePath, type DownloadItem } from './book-download-plan'
-import { ABORTED, apiErrors, DOWNLOAD_ERROR, UNZIP_ERROR, type ApiError } from './errors'
+import { ABORTED, apiErrors, DOWNLOAD_ERROR, UNZIP_ERROR, USER_CHANGED, type ApiError } from './errors'
 import { defineOperations } from './operations'
 import type { ErrorsCallback, OstrelAPIInterface } from './ostrel-api'
 
@@ -39,24 +39,52 @@ function describe(error: unknown): string {
 type StopTest = () => boolean
 
 interface DownloadRun {
+  /** The book whose folders it fills; null for a download that names no book. */
+  book: string | null
   stopped: boolean
+  /** Its book was removed or downloaded again meanwhile: what it extracted is not the whole book. */
+  voided: boolean
 }
 
-const activeRuns = new WeakMap<OstrelAPIInterface, DownloadRun>()
+interface ActiveRun {
+  run: DownloadRun
+  stopped: StopTest
+  /** Ends the run's claim on its book; every way the download ends calls it. */
+  close: () => void
+}
+
+const activeRuns = new WeakMap<OstrelAPIInterface, Set<DownloadRun>>()
+/** Per book, who waits for a removal of that book to end. */
+const removals = new WeakMap<OstrelAPIInterface, Map<string, (() => void)[]>>()
+
+function runsOf(api: OstrelAPIInterface): Set<DownloadRun> {
+  let runs = activeRuns.get(api)
+  if (!runs) activeRuns.set(api, runs = new Set())
+  return runs
+}
+
+function removalsOf(api: OstrelAPIInterface): Map<string, (() => void)[]> {
+  let pending = removals.get(api)
+  if (!pending) removals.set(api, pending = new Map())
+  return pending
+}
 
 /**
- * Latest wins: the stop flag is shared, so a download started again right after a stop would clear it for the
- * stopped one too, and two pipelines would then write one book's folders at once. The earlier run keeps its
- * own stop instead.
+ * The stop flag is shared and a new download clears it. A stop pressed for a download still under way is
+ * carried over to that download before it is cleared; an earlier download of the same book is stopped for
+ * good, since two pipelines must not fill one book's folders at once. Downloads of other books run on.
  */
-function startRun(api: OstrelAPIInterface): StopTest {
+function startRun(api: OstrelAPIInterface, book: string | null): ActiveRun {
   const state = apiPrivate(api)
-  const earlier = activeRuns.get(api)
-  if (earlier) earlier.stopped = true
-  const run: DownloadRun = { stopped: false }
-  activeRuns.set(api, run)
+  const runs = runsOf(api)
+  for (const earlier of runs) {
+    if (state.downloadStopped) earlier.stopped = true
+    if (earlier.book === null || book === null || earlier.book === book) earlier.stopped = earlier.voided = true
+  }
+  const run: DownloadRun = { book, stopped: false, voided: false }
+  runs.add(run)
   state.downloadStopped = false
-  return () => run.stopped || state.downloadStopped
+  return { run, stopped: () => run.stopped || state.downloadStopped, close: () => { runs.delete(run) } }
 }
 
 /**
@@ -98,10 +126,13 @@ function singleArchive(api: OstrelAPIInterface, url: string, destFolder: string,
 /**
  * The status once the book's files are in place or gone: the local copy with the new download flag; for a user
  * whose copy was never stored, the server's, since a finished download or removal is no missing connection.
+ * After a sign-out or a change of user the screen that asked belongs to the session that ended: it gets no
+ * status of someone else.
  */
-function statusAfterChange(api: OstrelAPIInterface, bookId: unknown, onSuccess: (status: BookStatus) => void,
+function statusAfterChange(api: OstrelAPIInterface, bookId: unknown, user: unknown, onSuccess: (status: BookStatus) => void,
   onError: ErrorsCallback): void {
-  if (storedBookStatus(api, bookId)) api.getBookStatusLocal(bookId, onSuccess, onError)
+  if (api.userInfo !== user) onError(apiErrors(USER_CHANGED))
+  else if (storedBookStatus(api, bookId)) api.getBookStatusLocal(bookId, onSuccess, onError)
   else api.getBookStatusWithLocal(bookId, null, onSuccess, onError)
 }
 
@@ -138,13 +169,23 @@ function runDownloads(api: OstrelAPIInterface, items: DownloadItem[], stopped: S
 defineOperations({
   downloadBookComplete(bookId: unknown, onSuccess: (status: BookStatus) => void, onError: ErrorsCallback,
     onProgress?: (fraction: number) => void): void {
+    const book = String(bookId)
+    const waiting = removalsOf(this).get(book)
+    // A removal of this book still deleting its folder would delete what this download extracts.
+    if (waiting) {
+      waiting.push(() => this.downloadBookComplete(bookId, onSuccess, onError, onProgress))
+      return
+    }
     // Started here rather than when the transfers start: a stop pressed while the folders are made or the
     // addresses are fetched must still stop this download.
-    const stopped = startRun(this)
-    const aborted = () => onError(apiErrors(ABORTED))
+    const { run, stopped, close } = startRun(this, book)
+    const user = this.userInfo
+    const succeeded = (status: BookStatus) => { close(); onSuccess(status) }
+    const ended = (errors: ApiError[]) => { close(); onError(errors) }
+    const aborted = () => ended(apiErrors(ABORTED))
     const failed = (errors: ApiError[]) => {
       this.shell.log('DOWNLOAD ERRORS', JSON.stringify(errors))
-      onError(errors)
+      ended(errors)
     }
     const isUpdate = storedBookStatus(this, bookId)?.status === BOOK_STATUS_UPDATE_PENDING
 
@@ -155,18 +196,26 @@ defineOperations({
       this.getBookDownloadUrl(bookId, urls => {
         if (stopped()) return aborted()
         const items = downloadItems(urls, this.getBookPagesPath(bookId), this.getBookResourcesPath(bookId))
-        this.shell.log(`DOWNLOAD URLS (${String(bookId)}): `, JSON.stringify(urls), JSON.stringify(items))
+        this.shell.log(`DOWNLOAD URLS (${book}): `, JSON.stringify(urls), JSON.stringify(items))
         if (!items) return failed(apiErrors(DOWNLOAD_ERROR, 'no pages archive'))
         runDownloads(this, items, stopped, () => {
           this.shell.log('DOWNLOADMULTIPLEFILES ENDED !!!')
-          this.markBookAsDownloaded(bookId, () => statusAfterChange(this, bookId, onSuccess, onError))
+          // Too late for a stop, but not for a removal or a new download of the book, which deleted or are
+          // replacing what this one extracted.
+          if (run.voided) return aborted()
+          this.markBookAsDownloaded(bookId, () => {
+            // A removal that came while the marker was written may have found no marker yet to delete.
+            if (run.voided) return this.markBookAsRemoved(bookId, aborted)
+            close()
+            statusAfterChange(this, bookId, user, onSuccess, onError)
+          })
         }, failed, onProgress)
       }, failed)
     }, failed)
 
     this.isBookDownloaded(bookId, downloaded => {
       if (downloaded && !isUpdate) {
-        statusAfterChange(this, bookId, onSuccess, onError)
+        statusAfterChange(this, bookId, user, succeeded, ended)
         return
       }
       if (stopped()) return aborted()
@@ -179,7 +228,9 @@ defineOperations({
 
   downloadMultipleFiles(items: DownloadItem[], onSuccess: () => void, onError: ErrorsCallback,
     onProgress?: (fraction: number) => void): void {
-    runDownloads(this, Array.isArray(items) ? items : [], startRun(this), onSuccess, onError, onProgress)
+    const { stopped, close } = startRun(this, null)
+    runDownloads(this, Array.isArray(items) ? items : [], stopped, () => { close(); onSuccess() },
+      errors => { close(); onError(errors) }, onProgress)
   },
 
   downloadSingleFile(url: string, destFolder: string, onSuccess: () => void, onError: ErrorsCallback,
@@ -190,19 +241,34 @@ defineOperations({
 
   downloadFile(url: string, _size: unknown, onSuccess: () => void, onError: ErrorsCallback,
     onProgress?: TransferProgress): void {
-    transferAndExtract(this, url, `${this.folders.cache}/temp.zip`, this.folders.books, startRun(this), onSuccess, onError,
-      onProgress)
+    const { stopped, close } = startRun(this, null)
+    transferAndExtract(this, url, `${this.folders.cache}/temp.zip`, this.folders.books, stopped,
+      () => { close(); onSuccess() }, errors => { close(); onError(errors) }, onProgress)
   },
 
   removeBookFromCache(bookId: unknown, onSuccess: (status: BookStatus) => void, onError: (error: unknown) => void): void {
+    const book = String(bookId)
+    // A download of the book under way would go on filling the folder deleted here and then mark the book.
+    for (const run of runsOf(this)) if (run.book === book) run.stopped = run.voided = true
+    const pending = removalsOf(this)
+    const first = !pending.has(book)
+    if (first) pending.set(book, [])
+    const user = this.userInfo
+    const settle = (report: () => void) => {
+      const waiting = first ? pending.get(book) ?? [] : []
+      if (first) pending.delete(book)
+      report()
+      for (const next of waiting) next()
+    }
     // The marker goes first: a removal cut off half-way must not leave a book that claims to be complete.
     this.markBookAsRemoved(bookId, () => {
       const folder = this.getBookPath(bookId)
       if (folder === '') {
-        onError(apiErrors(DOWNLOAD_ERROR, 'not a book id'))
+        settle(() => onError(apiErrors(DOWNLOAD_ERROR, 'not a book id')))
         return
       }
-      this.nativeAPI.removeDirRecursive(folder, () => statusAfterChange(this, bookId, onSuccess, onError), onError)
+      this.nativeAPI.removeDirRecursive(folder, () => settle(() => statusAfterChange(this, bookId, user, onSuccess, onError)),
+        error => settle(() => onError(error)))
     })
   },
 })

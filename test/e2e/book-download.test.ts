@@ -1,10 +1,10 @@
 // Downloading a book over loopback: progress, extraction into the book's folders, the downloaded marker,
 // removal, and every way a download can end early without leaving the book marked or temporary files behind.
-import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type Server as HttpServer } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
-import { PUPIL, SAMPLE_BOOK_DIR, SAMPLE_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
+import { PUPIL, SAMPLE_BOOK_DIR, SAMPLE_BOOK_ID, TEACHER } from '../../dev/platform-server/fixtures.mjs'
 import { startPlatformServer } from '../../dev/platform-server/server.mjs'
 import type { BookStatus } from '../../src/api/book-status'
 import type { OstrelAPIInterface } from '../../src/api'
@@ -286,5 +286,103 @@ describe('a download that ends early leaves nothing marked and no temporary file
     device.online = true
     expect(codes(run.result)).toEqual(['NO_NETWORK_CONNECTION'])
     await expectUnmarked(device, api, SAMPLE_BOOK_ID)
+  })
+})
+
+describe('downloads and removals that overlap', () => {
+  test('two books downloading at once both complete, each with its own progress', async () => {
+    const { device, api } = await freshPupil()
+    await status(api, SAMPLE_BOOK_ID)
+    await status(api, 9004)
+    const [first, second] = await Promise.all([download(api, SAMPLE_BOOK_ID), download(api, 9004)])
+    for (const [run, bookId] of [[first, SAMPLE_BOOK_ID], [second, 9004]] as const) {
+      expect(run.result.ok && run.result.data.downloaded).toBe(true)
+      expect(run.progress.at(-1)).toBe(1)
+      expect(run.progress.every((f, i) => i === 0 || f >= run.progress[i - 1])).toBe(true)
+      expect(existsSync(marker(device, bookId))).toBe(true)
+    }
+    expect(leftovers(device)).toEqual([])
+  })
+
+  test('a stop pressed just before another book starts still stops the download it was pressed for', async () => {
+    const { device, api } = await freshPupil()
+    await status(api, SAMPLE_BOOK_ID)
+    await status(api, 9004)
+    server.control.set({ option: 107, latencyMs: 400, times: 1 })
+    const first = download(api, SAMPLE_BOOK_ID)
+    await new Promise(done => setTimeout(done, 100))
+    api.abortDownload()
+    const second = download(api, 9004)
+    expect(codes((await first).result)).toEqual(['ABORTED'])
+    expect((await second).result.ok).toBe(true)
+    expect(existsSync(marker(device, SAMPLE_BOOK_ID))).toBe(false)
+  })
+
+  test('a book removed while its download runs is not marked downloaded afterwards', async () => {
+    const { device, api } = await freshPupil()
+    await status(api, SAMPLE_BOOK_ID)
+    server.control.set({ option: 'files', times: 1 })
+    server.control.set({ option: 'files', latencyMs: 600, times: 1 })
+    let removal: Promise<Outcome<BookStatus>> | null = null
+    const run = await download(api, SAMPLE_BOOK_ID, f => {
+      if (f >= 1 / 3 && !removal) {
+        removal = outcome<BookStatus>((ok, fail) => api.removeBookFromCache(SAMPLE_BOOK_ID, ok, e => fail(e as any)))
+      }
+    })
+    const removed = await removal!
+    expect(removed.ok && removed.data.downloaded).toBe(false)
+    expect(codes(run.result)).toEqual(['ABORTED'])
+    expect(existsSync(marker(device, SAMPLE_BOOK_ID))).toBe(false)
+    expect(leftovers(device)).toEqual([])
+    // The book can be downloaded again, whole.
+    expect((await download(api, SAMPLE_BOOK_ID)).result.ok).toBe(true)
+    expect(existsSync(join(books(device), String(SAMPLE_BOOK_ID), 'pages', manifest.pages[0].folder, 'pagina.js'))).toBe(true)
+  })
+
+  test('a download started while a removal is still deleting the book\'s folder waits for it and ends complete', async () => {
+    const { device, api } = await freshPupil()
+    await status(api, SAMPLE_BOOK_ID)
+    expect((await download(api, SAMPLE_BOOK_ID)).result.ok).toBe(true)
+    // As on the phones, the folder goes later: here once the new download has extracted its first archive,
+    // or after a while when nothing comes.
+    const remove = device.native.removeDirRecursive.bind(device.native)
+    let release = () => {}
+    device.native.removeDirRecursive = (path, ok, fail) => {
+      const timer = setTimeout(() => release(), 1500)
+      release = () => { clearTimeout(timer); release = () => {}; remove(path, ok, fail) }
+    }
+    const removal = outcome<BookStatus>((ok, fail) => api.removeBookFromCache(SAMPLE_BOOK_ID, ok, e => fail(e as any)))
+    const run = await download(api, SAMPLE_BOOK_ID, f => { if (f > 1 / 3) release() })
+    expect((await removal).ok).toBe(true)
+    expect(run.result.ok && run.result.data.downloaded).toBe(true)
+    expect(existsSync(join(books(device), String(SAMPLE_BOOK_ID), 'pages', manifest.pages[0].folder, 'pagina.js'))).toBe(true)
+  })
+
+  test('signed out and another user in while the download runs: the book is complete, the ended session gets no status', async () => {
+    const { device, api } = await freshPupil()
+    await status(api, SAMPLE_BOOK_ID)
+    server.control.set({ option: 'files', latencyMs: 600, times: 1 })
+    const run = download(api, SAMPLE_BOOK_ID)
+    await new Promise(done => setTimeout(done, 200))
+    await new Promise<void>((resolve, reject) => {
+      api.login(TEACHER.login, TEACHER.password, 'es-ES', () => resolve(), errors => reject(new Error(JSON.stringify(errors))))
+    })
+    expect(codes((await run).result)).toEqual(['USER_CHANGED'])
+    // The archives are the device's, not the pupil's: the teacher finds the book downloaded.
+    expect(existsSync(marker(device, SAMPLE_BOOK_ID))).toBe(true)
+    const teacher = await status(api, SAMPLE_BOOK_ID)
+    expect(teacher.ok && teacher.data.downloaded).toBe(true)
+  })
+
+  test('after a crash half-way through an extraction the book is not downloaded, and the next download completes it', async () => {
+    const { device, api } = await freshPupil()
+    const pages = join(books(device), String(SAMPLE_BOOK_ID), 'pages', manifest.pages[0].folder)
+    mkdirSync(pages, { recursive: true })
+    writeFileSync(join(pages, 'pagina.js'), 'var _data = "JVBE')
+    const restarted = await signedInApi(server, device, PUPIL)
+    const before = await status(restarted, SAMPLE_BOOK_ID)
+    expect(before.ok && [before.data.status, before.data.downloaded]).toEqual(['DOWNLOAD_PENDING', false])
+    expect((await download(restarted, SAMPLE_BOOK_ID)).result.ok).toBe(true)
+    expect(readFileSync(join(pages, 'pagina.js'), 'utf8')).toMatch(/^var _data = "JVBERi0/)
   })
 })
