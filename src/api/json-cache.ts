@@ -68,11 +68,7 @@ defineOperations({
         fromFile()
         return
       }
-      if (!cacheNeedsServer(exists, cacheTimeout, this.getFileCacheTS(fileName), Date.now())) {
-        fromFile()
-        return
-      }
-      this.ostrel_call(option, getParams, postParams, data => {
+      const ask = () => this.ostrel_call(option, getParams, postParams, data => {
         // The clock says "the file holds a fresh answer": it may only move once the file really does, or a
         // failed write would let yesterday's file pass as today's for a whole day.
         this.nativeAPI.writeTextFile(fileName, JSON.stringify(data ?? null), result => {
@@ -84,6 +80,9 @@ defineOperations({
         if (isOutdatedApp(errors)) onError(errors)
         else fromFile()
       })
+      if (cacheNeedsServer(exists, cacheTimeout, this.getFileCacheTS(fileName), Date.now())) ask()
+      // A file that cannot be read or parsed counts as missing, and online a missing file is asked for.
+      else this.loadJSONFromCache(fileName, onSuccess, ask)
     }, () => onError(apiErrors(NO_NETWORK_CONNECTION)))
   },
 })

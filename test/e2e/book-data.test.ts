@@ -104,6 +104,21 @@ describe('without a usable cache file', () => {
     }
   })
 
+  test('online, a fresh clock but a file emptied or cut short since: the server is asked as for a missing file', async () => {
+    const device = newDevice()
+    const api = await signedInApi(server, device, PUPIL)
+    const file = join(device.dataPath, '__cache/books', `meta_${SAMPLE_BOOK_ID}.json`)
+    expect((await fetchData(api, 'getBookMetadata')).ok).toBe(true)
+    for (const text of ['', '{"book": "Matem']) {
+      writeFileSync(file, text)
+      const before = callsOf(server, 102).length
+      const again = await fetchData(api, 'getBookMetadata')
+      expect(again.ok && again.data.book).toBe(answerFile('meta.json').book)
+      expect(callsOf(server, 102)).toHaveLength(before + 1)
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(answerFile('meta.json'))
+    }
+  })
+
   test('online with the server failing and no file: NO_NETWORK_CONNECTION, whatever the server said', async () => {
     const device = newDevice()
     const api = await signedInApi(server, device, PUPIL)
