@@ -54,8 +54,13 @@ interface ActiveRun {
 }
 
 const activeRuns = new WeakMap<OstrelAPIInterface, Set<DownloadRun>>()
-/** Per book, who waits for a removal of that book to end. */
-const removals = new WeakMap<OstrelAPIInterface, Map<string, (() => void)[]>>()
+interface Removals {
+  running: number
+  /** Downloads asked for while the book's folder was being deleted. */
+  waiting: (() => void)[]
+}
+
+const removals = new WeakMap<OstrelAPIInterface, Map<string, Removals>>()
 
 function runsOf(api: OstrelAPIInterface): Set<DownloadRun> {
   let runs = activeRuns.get(api)
@@ -63,7 +68,7 @@ function runsOf(api: OstrelAPIInterface): Set<DownloadRun> {
   return runs
 }
 
-function removalsOf(api: OstrelAPIInterface): Map<string, (() => void)[]> {
+function removalsOf(api: OstrelAPIInterface): Map<string, Removals> {
   let pending = removals.get(api)
   if (!pending) removals.set(api, pending = new Map())
   return pending
@@ -173,7 +178,7 @@ defineOperations({
     const waiting = removalsOf(this).get(book)
     // A removal of this book still deleting its folder would delete what this download extracts.
     if (waiting) {
-      waiting.push(() => this.downloadBookComplete(bookId, onSuccess, onError, onProgress))
+      waiting.waiting.push(() => this.downloadBookComplete(bookId, onSuccess, onError, onProgress))
       return
     }
     // Started here rather than when the transfers start: a stop pressed while the folders are made or the
@@ -251,12 +256,14 @@ defineOperations({
     // A download of the book under way would go on filling the folder deleted here and then mark the book.
     for (const run of runsOf(this)) if (run.book === book) run.stopped = run.voided = true
     const pending = removalsOf(this)
-    const first = !pending.has(book)
-    if (first) pending.set(book, [])
+    const removal = pending.get(book) ?? { running: 0, waiting: [] }
+    pending.set(book, removal)
+    removal.running += 1
     const user = this.userInfo
     const settle = (report: () => void) => {
-      const waiting = first ? pending.get(book) ?? [] : []
-      if (first) pending.delete(book)
+      removal.running -= 1
+      const waiting = removal.running === 0 ? removal.waiting.splice(0) : []
+      if (removal.running === 0) pending.delete(book)
       report()
       for (const next of waiting) next()
     }
