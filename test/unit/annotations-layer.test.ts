@@ -225,5 +225,6 @@ describe('annotations layer operations', () => {
     div.click()
     expect(calls.map(c => c[0])).toEqual(['new', 'updated'])
     expect((calls[0][2] as Annotation).text).toBe(NEW_ANNOTATION_TEXT)
+    expect(NEW_ANNOTATION_TEXT).toBe('Nueva anotaci\u00f3n')
   })
 })

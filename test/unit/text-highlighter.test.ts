@@ -53,6 +53,29 @@ describe('text highlighter', () => {
     expect((a as { timestamp: string }).timestamp).not.toBe((b as { timestamp: string }).timestamp)
   })
 
+  test('the stored text of two selections: wrapper attributes in their order, one timestamp per selection', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      // Far ahead of any clock an earlier test read, so that the stamps are the ones set here.
+      vi.setSystemTime(4102444800000)
+      const { div, run } = textLayer()
+      const highlighter = new TextHighlighter(div)
+      highlighter.setColor('rgb(255,0,0)')
+      select(run.firstChild!, 3, run.firstChild!, 6)
+      highlighter.doHighlight()
+      select(run.lastChild!, 2, run.lastChild!, 4)
+      highlighter.doHighlight()
+      const wrapper = (ts: number) =>
+        `<span style="background-color: rgb(255, 0, 0);" class="highlighted" data-timestamp="${ts}" data-highlighted="true"></span>`
+      expect(highlighter.serializeHighlights()).toBe(JSON.stringify([
+        [wrapper(4102444800000), 'def', '5:1', 3, 3],
+        [wrapper(4102444800001), 'ij', '5:3', 2, 2],
+      ]))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   test.each([['stored order'], ['reversed']])('restores into a fresh text layer in document order (%s)', order => {
     const stored = JSON.parse(marked().highlighter.serializeHighlights()) as HighlightDescriptor[]
     if (order === 'reversed') stored.reverse()
