@@ -20,7 +20,8 @@ describe('a changed layer in a page list', () => {
     ['saves a null record as an empty list', [], 'BOARD', null, [rec('BOARD', [], 99)]],
     ['saves null data as an empty list', [], 'HIGHLIGHTS', { data: null }, [rec('HIGHLIGHTS', [], 99)]],
   ])('%s', (_name, list, type, record, expected) => {
-    expect(patchLayer(list as LayerRecord[], type, record, 99)).toEqual(expected)
+    // Compared as text: the records go to the file and the server with their keys in this order.
+    expect(JSON.stringify(patchLayer(list as LayerRecord[], type, record, 99))).toBe(JSON.stringify(expected))
   })
 
   test('a save drops the "MEDIA" record and keeps the others in their order', () => {
@@ -76,6 +77,8 @@ describe('what a batch carries', () => {
     cache['1002'] = [rec('MEDIA', [], 9), rec('HIGHLIGHTS', 'h', 3), rec('BOARD', 'no stamp')]
     cache['p1'] = [rec('ANNOTATIONS', 'p1', 8)]
     cache['1001'] = [rec('BOARD', 'b', 1), rec('ANNOTATIONS', 'zero', 0)]
+    expect(JSON.stringify(pendingLayersOf({ 1001: [rec('BOARD', 'b', 1)] }, 4)))
+      .toBe('[{"codpagina":"1001","codgrup":4,"layer":{"type":"BOARD","data":"b","layer_ts":1},"layer_ts":1}]')
     expect(pendingLayersOf(cache, 4).map(p => [p.codpagina, p.layer.type, p.layer_ts, p.codgrup])).toEqual([
       ['1001', 'BOARD', 1, 4], ['1002', 'HIGHLIGHTS', 3, 4], ['p2', 'BOARD', 7, 4], ['p1', 'ANNOTATIONS', 8, 4],
     ])
@@ -109,7 +112,7 @@ describe('the pending-upload queue', () => {
     const store = jsonStore()
     writeQueue(store, 502, [{ bookId: 12, groupId: 0, ts: 5 }])
     const text = store.raw.get('_book_layers_502')!
-    expect(text.startsWith('"[')).toBe(true)
+    expect(text).toBe('"[{\\"bookId\\":12,\\"groupId\\":0,\\"ts\\":5}]"')
     expect(JSON.parse(JSON.parse(text))).toEqual([{ bookId: 12, groupId: 0, ts: 5 }])
     expect(readQueue(store, 502)).toEqual([{ bookId: 12, groupId: 0, ts: 5 }])
     writeQueue(store, 502, [])
