@@ -78,6 +78,10 @@ describe('a save', () => {
     const layer = JSON.parse(call.form.find(([name]: [string]) => name === 'layer')[1])
     expect(call.get).toEqual({ codpagina: '1004', codgrup: '0' })
     expect(layer).toEqual({ type: 'HIGHLIGHTS', data: ['x'], layer_ts: cache[1004][0].layer_ts })
+    // The server reads the texts as they stand: fields and keys in the order it expects.
+    expect(call.form.map(([name]: [string]) => name)).toEqual(['uuid', 'codusuari', 'codtipus', 'platform', 'model', 'version', 'layer'])
+    expect(Object.keys(call.get)).toEqual(['codpagina', 'codgrup'])
+    expect(call.form.at(-1)[1]).toBe(`{"type":"HIGHLIGHTS","data":["x"],"layer_ts":${cache[1004][0].layer_ts}}`)
   })
 })
 
@@ -103,6 +107,11 @@ describe('a batch', () => {
       [2, '1001', 'g2-1001'], [2, '1003', 'g2-1003'], [1, '1001', ['g1-1001']], [1, '1001', 'g1-1001'], [1, '1002', 'g1-1002'],
     ])
     for (const p of layers) expect(p.layer_ts).toBe(p.layer.layer_ts)
+    expect(sent[0].form.map(([name]: [string]) => name)).toEqual(['uuid', 'codusuari', 'codtipus', 'platform', 'model', 'version', 'layers'])
+    const first = layers[0]
+    expect(sent[0].form.at(-1)[1].startsWith(
+      `[{"codpagina":"1001","codgrup":2,"layer":{"type":"BOARD","data":"g2-1001","layer_ts":${first.layer_ts}},"layer_ts":${first.layer_ts}},`,
+    )).toBe(true)
     expect(storedQueue(api)).toEqual([])
   })
 
