@@ -46,6 +46,7 @@ describe.each(kinds)('$getter', ({ getter, option, file, answer }) => {
     expect(callsOf(server, option).at(-1).get).toEqual({ codllibre: String(SAMPLE_BOOK_ID) })
     // The file holds the server's data before any change of the client (rebased addresses, keyed map).
     expect(JSON.parse(readFileSync(cacheFile(), 'utf8'))).toEqual(answerFile(answer))
+    expect(readFileSync(cacheFile(), 'utf8'), 'keys in the order the server sent them').toBe(JSON.stringify(answerFile(answer)))
 
     const second = await fetchData(api, getter)
     expect(second).toEqual(first)

@@ -108,6 +108,7 @@ describe('a full download', () => {
       expect(existsSync(join(book, 'pages', page.folder, 'thumb.png'))).toBe(true)
     }
     expect(JSON.parse(readFileSync(marker(device, SAMPLE_BOOK_ID), 'utf8'))).toMatchObject({ status: true })
+    expect(readFileSync(marker(device, SAMPLE_BOOK_ID), 'utf8')).toMatch(/^\{"status":true,"ts":\d{13}\}$/)
     expect(leftovers(device)).toEqual([])
 
     // The resource list was fetched beside the archives; its local addresses name files that now exist.
