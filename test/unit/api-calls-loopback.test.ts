@@ -112,6 +112,8 @@ describe('sign-in', () => {
     const key = device.credentials.get(OSTREL_CREDENTIAL_SIGNING_KEY)
     expect(key).toMatch(/^[0-9A-F]{32}$/)
     expect(device.store.get(OSTREL_KEY_USERINFO)).not.toContain(key)
+    // Every field of the user but the key, in the record's order, as the devices in the field read it.
+    expect(device.store.get(OSTREL_KEY_USERINFO)).toBe('{"username":"pupil","codtipus":5,"codusuari":502,"zone":"es-CA"}')
     // Nothing that lists or copies the object (a screen's reactive data, a log) reaches a secret.
     const listed = JSON.stringify(api, (_name, value) => (value instanceof Object && 'getValueForKey' in value && value !== api ? '[device]' : value))
     for (const secret of [key!, buildSettingsFromEnv().preLoginKey, buildSettingsFromEnv().cipherKeyHex]) expect(listed).not.toContain(secret)
