@@ -28,6 +28,9 @@ describe('a page read', () => {
     const cache = await layersCache(api, 0)
     expect(await readPage(api, cache, 0, 1001)).toEqual([expect.objectContaining({ type: 'MEDIA', data: [{ id: 700, codrecurs: '50000' }] })])
     expect(await readPage(api, cache, 0, 1002)).toEqual([expect.objectContaining({ type: 'MEDIA', data: [] })])
+    const asked = server.control.requests().filter((r: { option: number }) => r.option === 104)
+    expect(asked.map((r: { get: Record<string, string> }) => Object.entries(r.get)))
+      .toEqual(online ? [1001, 1002].map(page => [['codllibre', String(BOOK)], ['codpagina', String(page)], ['codgrup', '0']]) : [])
   })
 
   test('a cached "ANNOTATIONS" record with null data is handed over with an empty list', async () => {
