@@ -59,6 +59,8 @@ describe('a save', () => {
     const file = JSON.parse(readFileSync(cacheFilePath(h.folders, 0, PUPIL.codusuari), 'utf8'))
     expect(file[1001].map((r: { type: string }) => r.type)).toEqual(['HIGHLIGHTS', 'BOARD'])
     expect(file[1001][1].layer_ts).toBeGreaterThanOrEqual(before)
+    expect(readFileSync(cacheFilePath(h.folders, 0, PUPIL.codusuari), 'utf8'))
+      .toBe(`{"1001":[{"type":"HIGHLIGHTS","data":["h"],"layer_ts":1},{"type":"BOARD","data":{"strokes":[]},"layer_ts":${file[1001][1].layer_ts}}]}`)
   })
 
   test('two offline saves on two pages of one book and group give one queue item, marked by the second', async () => {
