@@ -8,7 +8,8 @@ export interface DownloadItem {
 
 /**
  * The pages archive first, then every unit archive in the server's order; null when the answer names no
- * pages archive, since a book without pages cannot be read.
+ * pages archive, since a book without pages cannot be read, or a unit entry without an address, since the
+ * book would be marked downloaded without that unit's media.
  */
 export function downloadItems(urls: BookZipUrls | null | undefined, pagesFolder: string,
   resourcesFolder: string): DownloadItem[] | null {
@@ -16,7 +17,8 @@ export function downloadItems(urls: BookZipUrls | null | undefined, pagesFolder:
   if (!pages || typeof pages.url !== 'string' || pages.url === '') return null
   const items: DownloadItem[] = [{ url: pages.url, destFolder: pagesFolder }]
   for (const unit of Array.isArray(urls?.unitats) ? urls.unitats : []) {
-    if (unit && typeof unit.url === 'string' && unit.url !== '') items.push({ url: unit.url, destFolder: resourcesFolder })
+    if (!unit || typeof unit.url !== 'string' || unit.url === '') return null
+    items.push({ url: unit.url, destFolder: resourcesFolder })
   }
   return items
 }

@@ -202,7 +202,7 @@ defineOperations({
         if (stopped()) return aborted()
         const items = downloadItems(urls, this.getBookPagesPath(bookId), this.getBookResourcesPath(bookId))
         this.shell.log(`DOWNLOAD URLS (${book}): `, JSON.stringify(urls), JSON.stringify(items))
-        if (!items) return failed(apiErrors(DOWNLOAD_ERROR, 'no pages archive'))
+        if (!items) return failed(apiErrors(DOWNLOAD_ERROR, 'an archive without an address'))
         runDownloads(this, items, stopped, () => {
           this.shell.log('DOWNLOADMULTIPLEFILES ENDED !!!')
           // Too late for a stop, but not for a removal or a new download of the book, which deleted or are

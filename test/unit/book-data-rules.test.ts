@@ -96,6 +96,8 @@ describe('archive plan', () => {
     ['an empty unit list downloads only the pages', { pagines: [{ url: 'p' }], unitats: [] }, [['p', 'P']]],
     ['a missing unit list too', { pagines: [{ url: 'p' }] }, [['p', 'P']]],
     ['no pages archive', { pagines: [], unitats: [{ url: 'u1' }] }, null],
+    ['a unit entry without an address', { pagines: [{ url: 'p' }], unitats: [{ url: 'u1' }, {}] }, null],
+    ['a unit entry that is no record', { pagines: [{ url: 'p' }], unitats: [null] }, null],
     ['no answer', null, null],
   ])('%s', (_case, urls, expected) => {
     const items = downloadItems(urls as any, 'P', 'R')
