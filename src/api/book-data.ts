@@ -1,7 +1,7 @@
 // A book's folders and its cached data: index, resources, media layers, and the addresses of its archives.
 import { OSTREL_API_GET_BOOK_DATA, OSTREL_API_GET_LAYERS_MEDIA_BOOK, OSTREL_API_GET_RESOURCES_DATA,
   OSTREL_API_GET_ZIPS_URL_BOOK, OSTREL_CACHE_TIMEOUT } from './constants'
-import { apiErrors, NO_NETWORK_CONNECTION } from './errors'
+import { apiErrors, errorText, NO_NETWORK_CONNECTION } from './errors'
 import { isSafePathSegment } from './folders'
 import { mediaLayerMap, rebaseOnto, rebaseResourceList, type MediaLayerEntry, type MediaResource } from './book-data-rebase'
 import { defineOperations } from './operations'
@@ -68,7 +68,7 @@ defineOperations({
       }
       this.nativeAPI.createDir(steps[i], () => next(i + 1), error => {
         this.shell.log('BOOK FOLDER NOT CREATED: ' + steps[i])
-        onError(apiErrors(BOOK_FOLDER_ERROR, describe(error)))
+        onError(apiErrors(BOOK_FOLDER_ERROR, errorText(error)))
       })
     }
     if (book === '') onError(apiErrors(BOOK_FOLDER_ERROR, 'not a book id'))
@@ -115,12 +115,3 @@ defineOperations({
   },
 })
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (typeof error === 'string') return error
-  try {
-    return JSON.stringify(error) ?? ''
-  } catch {
-    return String(error)
-  }
-}

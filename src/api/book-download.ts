@@ -2,7 +2,7 @@
 import { apiPrivate } from './api-private'
 import { BOOK_STATUS_UPDATE_PENDING, storedBookStatus, type BookStatus } from './book-status'
 import { downloadItems, overallProgress, temporaryArchivePath, type DownloadItem } from './book-download-plan'
-import { ABORTED, apiErrors, DOWNLOAD_ERROR, UNZIP_ERROR, USER_CHANGED, type ApiError } from './errors'
+import { ABORTED, apiErrors, DOWNLOAD_ERROR, errorText, UNZIP_ERROR, USER_CHANGED, type ApiError } from './errors'
 import { defineOperations } from './operations'
 import type { ErrorsCallback, OstrelAPIInterface } from './ostrel-api'
 
@@ -25,15 +25,6 @@ declare module './ostrel-api' {
   }
 }
 
-function describe(error: unknown): string {
-  if (typeof error === 'string') return error
-  if (error instanceof Error) return error.message
-  try {
-    return JSON.stringify(error) ?? ''
-  } catch {
-    return String(error)
-  }
-}
 
 /** True once the download it belongs to must stop. */
 type StopTest = () => boolean
@@ -114,7 +105,7 @@ function transferAndExtract(api: OstrelAPIInterface, url: string, tempFile: stri
     native.unzip(tempFile, destFolder, () => end(onSuccess), () => end(() => onError(apiErrors(UNZIP_ERROR))))
   }, error => {
     if (stopped()) end(() => onError(apiErrors(ABORTED)))
-    else end(() => onError(apiErrors(DOWNLOAD_ERROR, describe(error))))
+    else end(() => onError(apiErrors(DOWNLOAD_ERROR, errorText(error))))
   }, fraction => {
     onProgress?.(fraction)
     return !stopped()

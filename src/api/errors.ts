@@ -29,3 +29,14 @@ export function apiError(code: string, message = ''): ApiError {
 export function apiErrors(code: string, message = ''): ApiError[] {
   return [apiError(code, message)]
 }
+
+/** A device layer's error, whatever form it comes in, as the text of an error record's message. */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error
+  if (error instanceof Error) return error.message
+  try {
+    return JSON.stringify(error) ?? ''
+  } catch {
+    return String(error)
+  }
+}

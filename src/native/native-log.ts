@@ -2,3 +2,8 @@
 export type NativeLog = (...parts: unknown[]) => void
 
 export const consoleLog: NativeLog = (...parts) => console.log(...parts)
+
+/** The message of a thrown value, for a transfer error record or a log line. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}

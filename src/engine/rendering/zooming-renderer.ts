@@ -1,8 +1,8 @@
-// The zoom members that the PDF and image renderers share: both keep a zoom within the same limits, re-render
-// on a change once a page is taken up, and fit against the page's size at zoom 1.
+// What the PDF and image renderers share: both keep a zoom within the same limits, re-render on a change once a
+// page is taken up, fit against the page's size at zoom 1, and stack plain layer divs over one page canvas.
 import type { LayerCallback, PDFRendererListener, RenderCallback, VellumRenderer } from './renderer'
 import type { Layer } from '../book/layer'
-import { getBrowserScrollSize as getScrollSize } from './layout'
+import { addLayerDiv, getBrowserScrollSize as getScrollSize } from './layout'
 import { clampZoom, zoomInStep, zoomOutStep, zoomToFit, type ZoomConfig } from './zoom'
 
 /** Calls a listener or callback; one that throws is logged and the renderer goes on. */
@@ -18,6 +18,10 @@ export function callSafely<A extends unknown[]>(fn: ((...args: A) => void) | nul
 export abstract class ZoomingRenderer implements VellumRenderer {
   abstract zoom: ZoomConfig
   abstract curZoom: number
+  abstract $container: HTMLElement
+  abstract $canvas: HTMLCanvasElement | null
+  /** The page's size at the current zoom, once rendered. */
+  abstract curViewport: { width: number; height: number } | null
   /** The page's size at zoom 1, once the page is taken up. */
   abstract initialViewport: { width: number; height: number } | null
   abstract listener: PDFRendererListener | null
@@ -27,14 +31,42 @@ export abstract class ZoomingRenderer implements VellumRenderer {
   /** Draws the taken-up page again at `curZoom`. */
   protected abstract redraw(): void
 
-  abstract setListener(listener: PDFRendererListener | null): void
-  abstract addDOMLayer(layer: Layer): void
-  abstract updateDOMLayer(layer: Layer): void
   abstract addDOMTextLayer(layer: Layer, callback?: LayerCallback | null): void
   abstract updateDOMTextLayer(layer: Layer, callback?: LayerCallback | null): void
   abstract render(callback?: RenderCallback | null): void
-  abstract get$Canvas(): HTMLCanvasElement | null
   abstract destroy(): void
+
+  setListener(listener: PDFRendererListener | null): void {
+    this.listener = listener
+  }
+
+  addDOMLayer(layer: Layer): void {
+    layer.bindToDOM(this.addDOMLayerDiv(layer), this)
+  }
+
+  /** A new layer div of the page's size on top of the container. */
+  addDOMLayerDiv(layer: Layer): HTMLDivElement {
+    return addLayerDiv(this.$container, layer)
+  }
+
+  updateDOMLayer(layer: Layer): void {
+    if (!layer.$layer || !this.curViewport) return
+    layer.$layer.style.width = `${this.curViewport.width}px`
+    layer.$layer.style.height = `${this.curViewport.height}px`
+  }
+
+  get$Canvas(): HTMLCanvasElement | null {
+    return this.$canvas
+  }
+
+  protected releaseCanvas(): void {
+    if (!this.$canvas) return
+    // Frees the pixel buffer now, so two full-page buffers are never alive together.
+    this.$canvas.width = 0
+    this.$canvas.height = 0
+    this.$canvas.remove()
+    this.$canvas = null
+  }
 
   getZoom(): number {
     return this.curZoom

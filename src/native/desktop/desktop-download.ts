@@ -5,15 +5,13 @@ import {
 } from '../native-api'
 import type { DesktopShell, DesktopTemporaryFile } from './desktop-shell'
 import { isInsideDataFolder } from './desktop-paths'
+import { messageOf } from '../native-log'
 
 export interface DesktopDownloadHooks {
   /** Told of every progress report, as the older downloader logs them. */
   onReport?: (state: { received: number; total: number | null; fraction: number | null }) => void
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** Strictly sequential per destFile: two transfers into one file each write their own temporary file, the last to end wins. */
 export function desktopDownload(shell: DesktopShell, fileUrl: string, destFile: string, onSuccess: () => void,

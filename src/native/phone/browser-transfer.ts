@@ -4,13 +4,11 @@ import {
   TRANSFER_ABORTED, TRANSFER_CONNECTION_ERROR, TRANSFER_FILE_ERROR, TRANSFER_INVALID_URL, type TransferError,
 } from '../native-api'
 import { safeRelativeSegments } from '../entry-path'
+import { messageOf } from '../native-log'
 import type { OpfsFileSystem } from './opfs-file-system'
 import { replaceFile } from './opfs-file-system'
 import type { PhoneFileTransferService, PhoneTransfer, TransferProgress } from './phone-bridge'
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 export class BrowserFileTransfer implements PhoneFileTransferService {
   readonly #fileSystem: () => OpfsFileSystem | null

@@ -1,7 +1,7 @@
 // Draws a page that is a picture into its page container, with the layer divs over it; no text layer.
 import type { Layer } from '../../book/layer'
 import type { LayerCallback, PDFRendererListener, RenderCallback } from '../renderer'
-import { addLayerDiv, firstRenderWidth } from '../layout'
+import { firstRenderWidth } from '../layout'
 import { canvasSize, mergeZoomConfig, type ZoomConfig } from '../zoom'
 import { callSafely, ZoomingRenderer } from '../zooming-renderer'
 import '../../vellum-styles.css'
@@ -53,10 +53,6 @@ export class ImageRenderer extends ZoomingRenderer {
     const scale = options?.scale ? options.scale : 1.0
     const size = imageSize(this.image)
     return { width: size.width * scale, height: size.height * scale }
-  }
-
-  setListener(listener: PDFRendererListener | null): void {
-    this.listener = listener
   }
 
   // Synchronous: the image is already loaded, so the callback comes before `render` returns.
@@ -116,21 +112,6 @@ export class ImageRenderer extends ZoomingRenderer {
     callSafely(callback, true)
   }
 
-  addDOMLayer(layer: Layer): void {
-    layer.bindToDOM(this.addDOMLayerDiv(layer), this)
-  }
-
-  /** A new layer div of the page's size on top of the container. */
-  addDOMLayerDiv(layer: Layer): HTMLDivElement {
-    return addLayerDiv(this.$container, layer)
-  }
-
-  updateDOMLayer(layer: Layer): void {
-    if (!layer.$layer || !this.curViewport) return
-    layer.$layer.style.width = `${this.curViewport.width}px`
-    layer.$layer.style.height = `${this.curViewport.height}px`
-  }
-
   // A picture has no text: nothing is added or bound, the caller just hears back.
   addDOMTextLayer(layer: Layer, callback: LayerCallback | null = null): void {
     callSafely(callback, layer)
@@ -138,10 +119,6 @@ export class ImageRenderer extends ZoomingRenderer {
 
   updateDOMTextLayer(layer: Layer, callback: LayerCallback | null = null): void {
     callSafely(callback, layer)
-  }
-
-  get$Canvas(): HTMLCanvasElement | null {
-    return this.$canvas
   }
 
   protected canRedraw(): boolean {
@@ -157,14 +134,5 @@ export class ImageRenderer extends ZoomingRenderer {
     this.destroyed = true
     this.releaseCanvas()
     this.curPage = null
-  }
-
-  private releaseCanvas(): void {
-    if (!this.$canvas) return
-    // Frees the pixel buffer now, so two full-page buffers are never alive together.
-    this.$canvas.width = 0
-    this.$canvas.height = 0
-    this.$canvas.remove()
-    this.$canvas = null
   }
 }

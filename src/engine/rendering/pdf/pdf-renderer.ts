@@ -3,7 +3,7 @@ import { RenderingCancelledException, TextLayer } from 'pdfjs-dist'
 import type { PageViewport, PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist'
 import type { Layer } from '../../book/layer'
 import type { LayerCallback, PDFRendererListener, RenderCallback } from '../renderer'
-import { addLayerDiv, firstRenderWidth } from '../layout'
+import { firstRenderWidth } from '../layout'
 import { canvasSize, mergeZoomConfig, type ZoomConfig } from '../zoom'
 import { openPdf } from './pdfjs-setup'
 import { callSafely, ZoomingRenderer } from '../zooming-renderer'
@@ -53,10 +53,6 @@ export class PDFRenderer extends ZoomingRenderer {
     this.$container = $containerDiv
     this.pdf = pdfData
     this.curZoom = this.zoom.initial
-  }
-
-  setListener(listener: PDFRendererListener | null): void {
-    this.listener = listener
   }
 
   // Single flight: the document is opened once; every call renders the page once it is there.
@@ -176,21 +172,6 @@ export class PDFRenderer extends ZoomingRenderer {
     callSafely(callback, true)
   }
 
-  addDOMLayer(layer: Layer): void {
-    layer.bindToDOM(this.addDOMLayerDiv(layer), this)
-  }
-
-  /** A new layer div of the page's size on top of the container. */
-  addDOMLayerDiv(layer: Layer): HTMLDivElement {
-    return addLayerDiv(this.$container, layer)
-  }
-
-  updateDOMLayer(layer: Layer): void {
-    if (!layer.$layer || !this.curViewport) return
-    layer.$layer.style.width = `${this.curViewport.width}px`
-    layer.$layer.style.height = `${this.curViewport.height}px`
-  }
-
   addDOMTextLayer(layer: Layer, callback: LayerCallback | null = null): void {
     this.startTextJob(layer, this.addDOMLayerDiv(layer), true, callback)
   }
@@ -259,10 +240,6 @@ export class PDFRenderer extends ZoomingRenderer {
     }
   }
 
-  get$Canvas(): HTMLCanvasElement | null {
-    return this.$canvas
-  }
-
   protected canRedraw(): boolean {
     return this.curPage !== null && !this.destroyed
   }
@@ -284,15 +261,6 @@ export class PDFRenderer extends ZoomingRenderer {
     // Destroying the loading task destroys its document too; the shared worker stays.
     this.loadingTask?.destroy().catch(() => {})
     this.loadingTask = null
-  }
-
-  private releaseCanvas(): void {
-    if (!this.$canvas) return
-    // Frees the pixel buffer now, so two full-page buffers are never alive together.
-    this.$canvas.width = 0
-    this.$canvas.height = 0
-    this.$canvas.remove()
-    this.$canvas = null
   }
 
   private fail(message: string, error: unknown, callback: RenderCallback | null): void {
