@@ -30,11 +30,6 @@ export function withDownloadFlag(stored: BookStatus, downloaded: boolean): BookS
   return status
 }
 
-/** A status counts as available when the user may open the book. */
-export function isAvailableStatus(status: string | null | undefined): boolean {
-  return status === BOOK_STATUS_OK || status === BOOK_STATUS_UPDATE_PENDING
-}
-
 declare module './ostrel-api' {
   interface OstrelAPIInterface {
     getBookStatus(bookId: unknown, onSuccess: (status: BookStatus) => void, onError: ErrorsCallback): void

@@ -49,18 +49,3 @@ export function buildSettingsFromEnv(env: Env = import.meta.env as Env): BuildSe
     cipherIvHex: pick(env, 'VITE_OSTREL_CIPHER_IV', standIn.cipherIvHex),
   }
 }
-
-/** The problems of a settings record, empty when the build can talk to its server. */
-export function settingsProblems(settings: BuildSettings): string[] {
-  const problems: string[] = []
-  const hex32 = /^[0-9a-fA-F]{32}$/
-  if (!hex32.test(settings.cipherKeyHex)) problems.push('cipher key: 32 hexadecimal digits expected')
-  if (!hex32.test(settings.cipherIvHex)) problems.push('cipher IV: 32 hexadecimal digits expected')
-  if (!/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/.test(settings.preLoginKey)) {
-    problems.push('pre-login key: upper-case GUID expected')
-  }
-  for (const [name, url] of [['main server', settings.mainServer], ...ZONES.map(z => [`${z} server`, settings.zoneServers[z]])]) {
-    if (!/^https?:\/\/[^/]/.test(url)) problems.push(`${name}: an http(s) address expected`)
-  }
-  return problems
-}
