@@ -27,7 +27,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // The app's shell page, the reading screen and its variant pages; the classic-script bundles are built
+      // apart by scripts/build-classic.mjs.
       input: {
+        index: page('index.html'),
+        viewer: page('src/pdfviewer/index.html'),
+        'viewer-single': page('src/pdfviewer/single.html'),
+        'viewer-sample': page('src/pdfviewer/sample.html'),
         reader: page('dev/reader/index.html'),
       },
     },
@@ -36,7 +42,13 @@ export default defineConfig({
     globalSetup: ['test/global-setup.ts'],
     projects: [
       { extends: true, test: { name: 'unit', environment: 'node', include: ['test/unit/**/*.test.ts'] } },
-      { extends: true, test: { name: 'e2e', environment: 'node', include: ['test/e2e/**/*.test.ts'], testTimeout: 60000, hookTimeout: 60000 } },
+      {
+        extends: true,
+        test: {
+          name: 'e2e', environment: 'node', include: ['test/e2e/**/*.test.ts'], testTimeout: 60000, hookTimeout: 60000,
+          globalSetup: ['test/global-setup.ts', 'test/e2e/app-build-setup.ts'],
+        },
+      },
       {
         extends: true,
         test: {

@@ -25,6 +25,12 @@
 //   issueKey(account)  a fresh signing key for the account on the calling device (form field `uuid`)
 //   ok(data) / fail(code, message = '') / failWith(errorList)   the answers a handler returns
 //
+// Pages and endpoints outside the script protocol (such as the web sign-up form page) live in modules
+// dev/platform-server/routes/*.mjs, each exporting
+//   export const routes = [{ prefix: '/some/path/', handle: async (req, res, ctx) => boolean }]
+// A route whose prefix starts the request's path is asked in turn; it answers and returns true, or returns false.
+// Its ctx: { url (a URL), fixtures, state, dataDir, baseUrl, control, send(res, status, headers, body), readBody(req) }.
+//
 // control (tests): control.set(rule) bends the answers of one option (rule.option: a number, "all", or "files" for the
 // file downloads) for the next rule.times calls (all calls when left out). A rule may carry:
 //   latencyMs       wait before answering
@@ -151,11 +157,22 @@ function makeControl(reach) {
   return control
 }
 
+/** Every route of routes/, in file order. */
+async function loadRoutes(folder) {
+  const list = []
+  if (!existsSync(folder)) return list
+  for (const name of readdirSync(folder).filter(n => n.endsWith('.mjs')).sort()) {
+    const mod = await import(pathToFileURL(join(folder, name)).href)
+    for (const route of mod.routes ?? []) list.push({ ...route, module: name })
+  }
+  return list
+}
+
 const sleep = ms => new Promise(done => setTimeout(done, ms))
 
 /**
  * @param {{ port?: number, host?: string, dataDir?: string, settings?: object, accounts?: object[], books?: object[],
- *   groups?: object[], centres?: object[], filters?: object, hashMaxAgeSeconds?: number, optionsDir?: string,
+ *   groups?: object[], centres?: object[], filters?: object, hashMaxAgeSeconds?: number, optionsDir?: string, routesDir?: string,
  *   options?: Record<number, (ctx: any) => any>, versionFields?: object, now?: () => number }} [opts]
  *   `options` adds handlers of the caller's own (a test's) beside those of options/.
  */
@@ -179,6 +196,7 @@ export async function startPlatformServer(opts = {}) {
     if (table.has(option)) throw new Error(`option ${option} is served by ${table.get(option).module} and by the start options`)
     table.set(option, { handler, module: 'start options' })
   }
+  const routes = await loadRoutes(opts.routesDir ?? join(HERE, 'routes'))
   const requestLog = join(dataDir, 'requests.jsonl')
   let baseUrl = ''
 
@@ -374,14 +392,26 @@ export async function startPlatformServer(opts = {}) {
     send(res, 204, {}, '')
   }
 
+  /** The first route of routes/ that answers; false when none does. */
+  async function answerRoute(req, res, url) {
+    const ctx = { url, fixtures, state, dataDir, baseUrl, control, send, readBody }
+    for (const route of routes) {
+      if (url.pathname.startsWith(route.prefix) && await route.handle(req, res, ctx)) return true
+    }
+    return false
+  }
+
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in')
-    if (req.method === 'OPTIONS') {
+    const endpoint = endpointOf(url.pathname)
+    const routed = endpoint === null && routes.some(r => url.pathname.startsWith(r.prefix))
+    if (req.method === 'OPTIONS' && !routed) {
       send(res, 204, {}, '')
       return
     }
-    const endpoint = endpointOf(url.pathname)
-    const work = endpoint !== null
+    const work = routed
+      ? answerRoute(req, res, url).then(done => done || answerFile(req, res, url.pathname))
+      : endpoint !== null
       ? (req.method === 'POST' ? answerCall(req, res, url, endpoint) : Promise.resolve(send(res, 405, {}, '')))
       : url.pathname.startsWith('/__control/') ? answerControl(req, res, url.pathname)
         : req.method === 'GET' || req.method === 'HEAD' ? answerFile(req, res, url.pathname)

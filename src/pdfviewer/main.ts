@@ -1,0 +1,2 @@
+// The reading screen's entry.
+export {}

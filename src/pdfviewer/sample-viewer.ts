@@ -1,0 +1,2 @@
+// Entry of the sample-viewer page.
+export {}

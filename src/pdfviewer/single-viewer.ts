@@ -1,0 +1,2 @@
+// Entry of the single-viewer page.
+export {}

@@ -1,0 +1,2 @@
+// The script of the platform's own web sign-up form page (one classic script).
+export {}

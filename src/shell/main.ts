@@ -1,0 +1,2 @@
+// The shell page's start script.
+export {}
