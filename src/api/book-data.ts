@@ -6,6 +6,7 @@ import { isSafePathSegment } from './folders'
 import { mediaLayerMap, rebaseOnto, rebaseResourceList, type MediaLayerEntry, type MediaResource } from './book-data-rebase'
 import { defineOperations } from './operations'
 import type { ErrorsCallback } from './ostrel-api'
+import { transformed } from './server-answer'
 
 export type { MediaLayerEntry, MediaResource } from './book-data-rebase'
 
@@ -83,14 +84,15 @@ defineOperations({
   getBookMediaResources(bookId: unknown, onSuccess: (list: MediaResource[]) => void, onError: ErrorsCallback): void {
     this.callCachedJSON(OSTREL_API_GET_RESOURCES_DATA, { codllibre: bookId }, null,
       bookCacheFile(this.folders.resources, bookId), OSTREL_CACHE_TIMEOUT,
-      (data: MediaResource[]) => onSuccess(this.rebaseResources(bookId, data)), onError)
+      transformed((data: MediaResource[]) => this.rebaseResources(bookId, data), onSuccess, onError,
+        (...values) => this.shell.log(...values)), onError)
   },
 
   getBookMediaLayers(bookId: unknown, onSuccess: (layers: Record<string, MediaLayerEntry>) => void,
     onError: ErrorsCallback): void {
     this.callCachedJSON(OSTREL_API_GET_LAYERS_MEDIA_BOOK, { codllibre: bookId }, null,
       bookCacheFile(this.folders.mediaLayer, bookId), OSTREL_CACHE_TIMEOUT,
-      (data: unknown) => onSuccess(mediaLayerMap(data)), onError)
+      transformed(mediaLayerMap, onSuccess, onError, (...values) => this.shell.log(...values)), onError)
   },
 
   getBookDownloadUrl(bookId: unknown, onSuccess: (urls: BookZipUrls) => void, onError: ErrorsCallback): void {
