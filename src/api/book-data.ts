@@ -2,7 +2,7 @@
 import { OSTREL_API_GET_BOOK_DATA, OSTREL_API_GET_LAYERS_MEDIA_BOOK, OSTREL_API_GET_RESOURCES_DATA,
   OSTREL_API_GET_ZIPS_URL_BOOK, OSTREL_CACHE_TIMEOUT } from './constants'
 import { apiErrors, errorText, NO_NETWORK_CONNECTION } from './errors'
-import { isSafePathSegment } from './folders'
+import { isSafeId } from './folders'
 import { mediaLayerMap, rebaseOnto, rebaseResourceList, type MediaLayerEntry, type MediaResource } from './book-data-rebase'
 import { defineOperations } from './operations'
 import type { ErrorsCallback } from './ostrel-api'
@@ -36,7 +36,7 @@ export interface BookZipUrls {
  * path segment: the id comes from outside, and every device layer refuses the empty path.
  */
 export function bookCacheFile(prefix: string, bookId: unknown): string {
-  return isSafePathSegment(bookId) ? `${prefix}${String(bookId)}.json` : ''
+  return isSafeId(bookId) ? `${prefix}${String(bookId)}.json` : ''
 }
 
 /** Code of the record when a book folder cannot be made: the disk refused, which is no network matter. */

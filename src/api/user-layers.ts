@@ -5,7 +5,7 @@ import {
   OSTREL_API_GET_LAYERS_PAGE_USER, OSTREL_API_SET_LAYERS_OFFLINE_USER, OSTREL_API_SET_LAYERS_PAGE_USER,
 } from './constants'
 import { apiError, type ApiError } from './errors'
-import { isSafePathSegment } from './folders'
+import { isSafeId } from './folders'
 import { findItem, markItem, readQueue, sameId, withoutSent, writeQueue, type UpdatableItem } from './layers-queue'
 import { defineOperations } from './operations'
 import type { ErrorsCallback, OstrelAPIInterface } from './ostrel-api'
@@ -109,7 +109,7 @@ function bump(map: Map<string, number>, key: string, by: number): void {
 
 // Ids become part of a file name joined by "_": anything but a plain id could name another user's file.
 function fileId(id: unknown): string | null {
-  return isSafePathSegment(id) && !String(id).includes('_') ? String(id) : null
+  return isSafeId(id) && !String(id).includes('_') ? String(id) : null
 }
 
 function cachePath(api: OstrelAPIInterface, bookId: unknown, groupId: unknown, user: unknown): string | null {

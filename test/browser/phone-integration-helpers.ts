@@ -1,7 +1,7 @@
 // The API object over the phone build's device layer in Chromium, talking to the stand-in platform server:
 // a private-file-system folder of its own, an online flag the test turns, and promise forms of the operations.
 import { inject } from 'vitest'
-import { buildSettingsFromEnv, OstrelAPIInterface, type ApiError } from '../../src/api'
+import { buildSettingsFromEnv, OstrelAPIInterface, type ApiEnvironment, type ApiError } from '../../src/api'
 import { createNativeAPI, type NativeAPI } from '../../src/native'
 import { createBrowserBridge } from '../../src/native/phone/browser-bridge'
 import type { PhoneBridge } from '../../src/native/phone/phone-bridge'
@@ -26,7 +26,8 @@ export interface PhoneApi {
 }
 
 /** The device layer that the phone shell page makes, over a bridge stand-in rooted in a folder of this test's own. */
-export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onLine = true, kind: 'android' | 'ios' = 'android'): Promise<PhoneApi> {
+export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onLine = true, kind: 'android' | 'ios' = 'android',
+  env: Pick<ApiEnvironment, 'fetch'> = {}): Promise<PhoneApi> {
   const lines: unknown[][] = []
   const log = (...parts: unknown[]) => { lines.push(parts) }
   const page = globalThis as { __phoneBridge?: PhoneBridge }
@@ -43,6 +44,7 @@ export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onL
       settings: { ...buildSettingsFromEnv(), mainServer: serverUrl },
       shell: { log, showAlert: text => lines.push(['ALERT', text]), text: key => key },
       webView: () => ({ ...PHONE_WEB_VIEWS[kind], onLine: network.onLine }),
+      ...env,
     })
   })
   const root = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(folder)

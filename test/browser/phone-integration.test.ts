@@ -304,3 +304,19 @@ describe('the iOS build', () => {
     expect((await loadedImage(`${dev.getBookPagesUrl(BOOK)}/${PAGE}/thumb.png`)).naturalWidth).toBeGreaterThan(0)
   })
 })
+
+describe('a book id from the server that a URL decodes into another', () => {
+  it('"%39001" is refused: nothing lands in book 9001\'s folder and no marker is written', async () => {
+    // The server knows a book by that id: every call for it is answered as for book 9001.
+    const device = await startPhoneApi(undefined, true, 'android', {
+      fetch: (input, init) => fetch(input.replace('codllibre=%2539001', `codllibre=${BOOK}`), init),
+    })
+    const dev = device.api
+    await succeeds(done => dev.login('pupil', 'pupil-pass', 'es-ES', done, done as never))
+    const failure = await succeeds<BookStatus>((ok, fail) => dev.downloadBookComplete('%39001', ok, fail))
+      .then(() => null, (error: { errors: unknown }) => error.errors)
+    expect(failure).toEqual([expect.objectContaining({ code: 'BOOK_FOLDER_ERROR' })])
+    const names = (await namesIn(await device.root(), dev.folders.books)) ?? []
+    expect(names.filter(name => name.includes(String(BOOK)))).toEqual([])
+  })
+})
