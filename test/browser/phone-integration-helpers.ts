@@ -23,6 +23,8 @@ export interface PhoneApi {
   /** The device's root folder in the origin's private file system, and its name (a restart opens it again). */
   root: () => Promise<FileSystemDirectoryHandle>
   folder: string
+  /** Lets the device's storage go, as a tab does when it closes, so that the app can start on it again. */
+  close: () => Promise<void>
 }
 
 /** The device layer that the phone shell page makes, over a bridge stand-in rooted in a folder of this test's own. */
@@ -31,7 +33,8 @@ export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onL
   const lines: unknown[][] = []
   const log = (...parts: unknown[]) => { lines.push(parts) }
   const page = globalThis as { __phoneBridge?: PhoneBridge }
-  page.__phoneBridge = createBrowserBridge({ folder, platform: kind === 'ios' ? 'iOS' : 'Android', log })
+  const bridge = createBrowserBridge({ folder, platform: kind === 'ios' ? 'iOS' : 'Android', log })
+  page.__phoneBridge = bridge
   let native: NativeAPI
   try {
     native = createNativeAPI(kind)
@@ -48,7 +51,7 @@ export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onL
     })
   })
   const root = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(folder)
-  return { api, native, lines, network, root, folder }
+  return { api, native, lines, network, root, folder, close: () => bridge.releaseInstance() }
 }
 
 /** Runs an operation that ends in one of two callbacks; a failure rejects with what it was given. */
