@@ -2,10 +2,11 @@
 import { OSTREL_API_GET_BOOK_DATA, OSTREL_API_GET_LAYERS_MEDIA_BOOK, OSTREL_API_GET_RESOURCES_DATA,
   OSTREL_API_GET_ZIPS_URL_BOOK, OSTREL_CACHE_TIMEOUT } from './constants'
 import { apiErrors, errorText, NO_NETWORK_CONNECTION } from './errors'
-import { isSafePathSegment } from './folders'
+import { isSafeId } from './folders'
 import { mediaLayerMap, rebaseOnto, rebaseResourceList, type MediaLayerEntry, type MediaResource } from './book-data-rebase'
 import { defineOperations } from './operations'
 import type { ErrorsCallback } from './ostrel-api'
+import { transformed } from './server-answer'
 
 export type { MediaLayerEntry, MediaResource } from './book-data-rebase'
 
@@ -35,7 +36,7 @@ export interface BookZipUrls {
  * path segment: the id comes from outside, and every device layer refuses the empty path.
  */
 export function bookCacheFile(prefix: string, bookId: unknown): string {
-  return isSafePathSegment(bookId) ? `${prefix}${String(bookId)}.json` : ''
+  return isSafeId(bookId) ? `${prefix}${String(bookId)}.json` : ''
 }
 
 /** Code of the record when a book folder cannot be made: the disk refused, which is no network matter. */
@@ -83,14 +84,15 @@ defineOperations({
   getBookMediaResources(bookId: unknown, onSuccess: (list: MediaResource[]) => void, onError: ErrorsCallback): void {
     this.callCachedJSON(OSTREL_API_GET_RESOURCES_DATA, { codllibre: bookId }, null,
       bookCacheFile(this.folders.resources, bookId), OSTREL_CACHE_TIMEOUT,
-      (data: MediaResource[]) => onSuccess(this.rebaseResources(bookId, data)), onError)
+      transformed((data: MediaResource[]) => this.rebaseResources(bookId, data), onSuccess, onError,
+        (...values) => this.shell.log(...values)), onError)
   },
 
   getBookMediaLayers(bookId: unknown, onSuccess: (layers: Record<string, MediaLayerEntry>) => void,
     onError: ErrorsCallback): void {
     this.callCachedJSON(OSTREL_API_GET_LAYERS_MEDIA_BOOK, { codllibre: bookId }, null,
       bookCacheFile(this.folders.mediaLayer, bookId), OSTREL_CACHE_TIMEOUT,
-      (data: unknown) => onSuccess(mediaLayerMap(data)), onError)
+      transformed(mediaLayerMap, onSuccess, onError, (...values) => this.shell.log(...values)), onError)
   },
 
   getBookDownloadUrl(bookId: unknown, onSuccess: (urls: BookZipUrls) => void, onError: ErrorsCallback): void {

@@ -1,5 +1,5 @@
 // A book's status for the signed-in user, its local copy, and the downloaded marker shared by every user.
-import { isOutdatedApp, keepCopy } from './account-online'
+import { errorCodes, isOutdatedApp, keepCopy } from './account-online'
 import { bookCacheFile } from './book-data'
 import { OSTREL_API_GET_BOOK_STATUS, OSTREL_KEY_BOOKSTATUS_PREFIX } from './constants'
 import { apiErrors, NO_NETWORK_CONNECTION, SERVER_NOT_FOUND, type ApiError } from './errors'
@@ -83,7 +83,8 @@ defineOperations({
         this.shell.log('LOCAL BOOK STATUS')
         onSuccess(localStatus)
       } else {
-        this.shell.log('ERROR BOOK STATUS', JSON.stringify(errors))
+        // Codes only: a server's list may echo what was sent, and one nested too deep would throw here.
+        this.shell.log('ERROR BOOK STATUS', errorCodes(errors))
         onError(errors)
       }
     }

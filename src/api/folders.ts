@@ -36,11 +36,21 @@ export function isSafePathSegment(id: unknown): boolean {
   return text !== '' && !DOT_SEGMENT.test(text) && !/[/\\\0:]/.test(text) && text.trim() === text
 }
 
+// A book's folder also travels in URLs (the phones' extraction target, the folder's URL): there a "%" escape
+// is decoded into another name ("%39001" into "9001"), "?" and "#" end the path, and the URL parser drops
+// tabs and line breaks. A resource's file name may carry escapes on purpose; an id never does.
+const URL_ALTERED = /[%?#\u0000-\u001f\u007f]/
+
+/** True when an id from the server names one folder or file of its own, the same in a path and in a URL. */
+export function isSafeId(id: unknown): boolean {
+  return isSafePathSegment(id) && !URL_ALTERED.test(String(id))
+}
+
 /**
  * A book's folder, or the empty text for an id that is not a safe segment: every device layer refuses the
  * empty path, and its sub-folders then start with "/", which the phones refuse and the desktop keeps out
  * of its data folder.
  */
 export function bookFolder(books: string, bookId: unknown): string {
-  return isSafePathSegment(bookId) ? `${books}/${String(bookId)}` : ''
+  return isSafeId(bookId) ? `${books}/${String(bookId)}` : ''
 }

@@ -3,6 +3,7 @@ import { apiPrivate } from './api-private'
 import type { GetParams } from './call-url'
 import { isOutdatedApp } from './account-online'
 import { apiErrors, NO_NETWORK_CONNECTION, type ApiError } from './errors'
+import { parseKeepableJson } from './json-depth'
 import { defineOperations } from './operations'
 import type { ErrorsCallback } from './ostrel-api'
 
@@ -25,14 +26,10 @@ export function cacheNeedsServer(fileExists: boolean, cacheTimeout: number, cloc
   return now - clockEntry > cacheTimeout
 }
 
-/** The parsed cache text, or undefined for a file that gave no text or whose text is no JSON. */
+/** The parsed cache text, or undefined for a file that gave no text, whose text is no JSON or nests too deep. */
 export function parseCacheText(text: unknown): unknown {
   if (typeof text !== 'string' || text === '') return undefined
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
+  return parseKeepableJson(text)
 }
 
 function written(result: unknown): boolean {
@@ -69,9 +66,19 @@ defineOperations({
         return
       }
       const ask = () => this.ostrel_call(option, getParams, postParams, data => {
+        let text: string
+        try {
+          text = JSON.stringify(data ?? null)
+        } catch (error) {
+          // Data that cannot be written down cannot be kept either: the call counts as failed, and the caller
+          // still hears once, from the file.
+          this.shell.log('ANSWER NOT KEPT: ' + fileName, error instanceof Error ? error.message : String(error))
+          fromFile()
+          return
+        }
         // The clock says "the file holds a fresh answer": it may only move once the file really does, or a
         // failed write would let yesterday's file pass as today's for a whole day.
-        this.nativeAPI.writeTextFile(fileName, JSON.stringify(data ?? null), result => {
+        this.nativeAPI.writeTextFile(fileName, text, result => {
           if (written(result)) apiPrivate(this).cacheClock.set(fileName, Date.now())
           else this.shell.log('CACHE FILE NOT WRITTEN: ' + fileName)
           onSuccess(data)

@@ -1,5 +1,6 @@
 // The page-layer records of the user's layers cache: how one changed layer goes into a page's list, how a
 // server answer meets changes of this device that the server has not confirmed, and what a batch carries.
+import { jsonTooDeep, MAX_JSON_DEPTH, parseKeepableJson } from './json-depth'
 
 export const LAYER_TYPE_MEDIA = 'MEDIA'
 
@@ -108,12 +109,26 @@ export function pendingLayersOf(cache: LayersCache, groupId: unknown): PendingLa
   return out
 }
 
-/** The cache object of a file's text: undefined when the text is no JSON object (a damaged file). */
+/**
+ * The cache object of a file's text: undefined when the text is no JSON object, or nests too deep for the
+ * next save to write it out again (a damaged file either way).
+ */
 export function layersCacheOfText(text: string): LayersCache | undefined {
+  const value = parseKeepableJson(text)
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as LayersCache) : undefined
+}
+
+/**
+ * Whether a record the viewer hands over can be kept: the whole cache is written out at every save, so one
+ * record that JSON cannot write (nested too deep, a cycle) would fail every later save of the book and group.
+ */
+export function isKeepableRecord(record: unknown): boolean {
+  let text: string | undefined
   try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as LayersCache) : undefined
+    text = JSON.stringify(record)
   } catch {
-    return undefined
+    return false
   }
+  // The cache file holds each record two levels down (page id, then the page's list).
+  return text === undefined || !jsonTooDeep(text, MAX_JSON_DEPTH - 2)
 }

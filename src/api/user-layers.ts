@@ -5,13 +5,13 @@ import {
   OSTREL_API_GET_LAYERS_PAGE_USER, OSTREL_API_SET_LAYERS_OFFLINE_USER, OSTREL_API_SET_LAYERS_PAGE_USER,
 } from './constants'
 import { apiError, type ApiError } from './errors'
-import { isSafePathSegment } from './folders'
+import { isSafeId } from './folders'
 import { findItem, markItem, readQueue, sameId, withoutSent, writeQueue, type UpdatableItem } from './layers-queue'
 import { defineOperations } from './operations'
 import type { ErrorsCallback, OstrelAPIInterface } from './ostrel-api'
 import { LayersCacheFiles } from './user-layers-file'
 import {
-  LAYER_TYPE_MEDIA, layerClock, mergeUnconfirmed, pageLayersOf, patchLayer, pendingLayersOf, removeLayer,
+  isKeepableRecord, LAYER_TYPE_MEDIA, layerClock, mergeUnconfirmed, pageLayersOf, patchLayer, pendingLayersOf, removeLayer,
   type LayerRecord, type LayersCache, type PageLayers, type PendingLayer,
 } from './user-layers-records'
 
@@ -109,7 +109,7 @@ function bump(map: Map<string, number>, key: string, by: number): void {
 
 // Ids become part of a file name joined by "_": anything but a plain id could name another user's file.
 function fileId(id: unknown): string | null {
-  return isSafePathSegment(id) && !String(id).includes('_') ? String(id) : null
+  return isSafeId(id) && !String(id).includes('_') ? String(id) : null
 }
 
 function cachePath(api: OstrelAPIInterface, bookId: unknown, groupId: unknown, user: unknown): string | null {
@@ -279,6 +279,12 @@ defineOperations({
       setTimeout(() => onError([apiError(CACHE_WRITE_ERROR, 'no cache file for this user, book and group')]), 0)
       return
     }
+    if (!isKeepableRecord(layerRecord)) {
+      // Refused at the door: kept in the cache, it would fail every later save of the book and group.
+      this.shell.log('LAYER RECORD NOT KEPT: it cannot be written down')
+      setTimeout(() => onError([apiError(CACHE_WRITE_ERROR, 'the layer record cannot be written down')]), 0)
+      return
+    }
     const list = removeLayer(pageLayersOf(layersCache[page]), LAYER_TYPE_MEDIA)
     const gKey = groupKey(user, bookId, groupId), pKey = pageKey(user, bookId, groupId, page)
     bump(state.saves, pKey, 1)
@@ -383,8 +389,13 @@ defineOperations({
         return
       }
       void readCache(this, item.bookId, item.groupId, own.user).then(cache => {
-        gathered.push(...pendingLayersOf(cache, item.groupId))
+        // One by one: a spread of a whole book's records can pass the engine's limit on arguments.
+        for (const record of pendingLayersOf(cache, item.groupId)) gathered.push(record)
         next()
+      }).catch(error => {
+        // Whatever went wrong, the batch ends: a flag left set would keep every later batch from starting.
+        this.shell.log('PENDING LAYERS BATCH FAILED', error instanceof Error ? error.message : String(error))
+        endBatch(this, own)
       })
     }
     next()
@@ -408,7 +419,16 @@ defineOperations({
       return
     }
     this.shell.log('SENDING LAYERS TO SERVER: ', layers)
-    this.ostrel_call(OSTREL_API_SET_LAYERS_OFFLINE_USER, null, { layers: JSON.stringify(layers) }, () => {
+    let text: string
+    try {
+      text = JSON.stringify(layers)
+    } catch (error) {
+      // Every record was checked when it was kept; should one still not write down, the batch ends and the queue stays.
+      this.shell.log('SENDING LAYERS TO SERVER ERROR', error instanceof Error ? error.message : String(error))
+      endBatch(this, batch)
+      return
+    }
+    this.ostrel_call(OSTREL_API_SET_LAYERS_OFFLINE_USER, null, { layers: text }, () => {
       if (!batchHolds(this, batch)) return
       this.shell.log('SENDING LAYERS TO SERVER SUCCESS')
       // Only what this batch carried is confirmed: items marked again while it ran stay for the next one, and

@@ -55,6 +55,7 @@ export class KeyStore {
 /** The key-value operations every build's device layer shares, over the web view's storage it is given. */
 export abstract class KeyValueOperations {
   readonly #keys: KeyStore
+  #closed = false
 
   protected constructor(storage: TextStorage) {
     this.#keys = new KeyStore(storage)
@@ -63,7 +64,17 @@ export abstract class KeyValueOperations {
   initKeyStore(): void {}
   getValueForKey(key: string): unknown { return this.#keys.get(key) }
   readValueForKey(key: string): StoredValue { return this.#keys.read(key) }
-  setValueForKey(key: string, value: unknown): void { this.#keys.set(key, value) }
-  clearValueForKey(key: string): void { this.#keys.clear(key) }
-  resetKeyStore(): void { this.#keys.reset() }
+  setValueForKey(key: string, value: unknown): void { this.#writable(); this.#keys.set(key, value) }
+  clearValueForKey(key: string): void { this.#writable(); this.#keys.clear(key) }
+  resetKeyStore(): void { this.#writable(); this.#keys.reset() }
+
+  /** Another instance of the app holds the store: from now on this one writes nothing to it. */
+  protected closeKeyStore(): void {
+    this.#closed = true
+  }
+
+  // Refused as a full web view storage refuses, by throwing: every caller already copes with that.
+  #writable(): void {
+    if (this.#closed) throw new Error('the store is held by another instance of the app')
+  }
 }

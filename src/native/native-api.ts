@@ -28,6 +28,23 @@ export const TRANSFER_INVALID_URL = 2
 export const TRANSFER_CONNECTION_ERROR = 3
 export const TRANSFER_ABORTED = 4
 
+/** What a device layer's start reports when it cannot open the device's storage for this instance of the app. */
+export interface DeviceStartError {
+  code: string
+  context: string
+  message: string
+}
+
+/**
+ * Another window or tab of the app holds the device's storage. Two instances over one store each keep their
+ * own copy of it in memory and write it back over the other's, so the second one opens nothing.
+ */
+export const APP_ALREADY_OPEN = 'APP_ALREADY_OPEN'
+
+export function appAlreadyOpenError(): DeviceStartError {
+  return { code: APP_ALREADY_OPEN, context: '', message: 'another instance of the app holds the device storage' }
+}
+
 /** Answering exactly false stops the transfer. */
 export type ProgressCallback = (fraction: number) => boolean | void
 

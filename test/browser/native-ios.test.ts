@@ -50,10 +50,12 @@ describe('iOS build', () => {
     ['the write fails', 'WRITE ERROR!!!'],
     ['no writer is got', 'WRITE ERROR (createwriter)!!!'],
   ])('logs when %s and keeps the old content', async (failing, line) => {
-    // The stand-in's file system, with its writer or the writer's making made to fail, over the same folder.
+    // The stand-in's file system, with its writer or the writer's making made to fail, over the same folder;
+    // it leaves the folder's hold to the plain device beside it.
     const folder = `test-${crypto.randomUUID()}`
     const device = await startDevice((bridge, log) => new IosNativeAPI({
       ...bridge,
+      holdInstance: () => Promise.resolve(true),
       requestFileSystem: size => bridge.requestFileSystem(size).then(fs => ({
         rootUrl: fs.rootUrl,
         getDirectory: (path, options) => fs.getDirectory(path, options),

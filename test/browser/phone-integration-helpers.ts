@@ -1,7 +1,7 @@
 // The API object over the phone build's device layer in Chromium, talking to the stand-in platform server:
 // a private-file-system folder of its own, an online flag the test turns, and promise forms of the operations.
 import { inject } from 'vitest'
-import { buildSettingsFromEnv, OstrelAPIInterface, type ApiError } from '../../src/api'
+import { buildSettingsFromEnv, OstrelAPIInterface, type ApiEnvironment, type ApiError } from '../../src/api'
 import { createNativeAPI, type NativeAPI } from '../../src/native'
 import { createBrowserBridge } from '../../src/native/phone/browser-bridge'
 import type { PhoneBridge } from '../../src/native/phone/phone-bridge'
@@ -23,14 +23,18 @@ export interface PhoneApi {
   /** The device's root folder in the origin's private file system, and its name (a restart opens it again). */
   root: () => Promise<FileSystemDirectoryHandle>
   folder: string
+  /** Lets the device's storage go, as a tab does when it closes, so that the app can start on it again. */
+  close: () => Promise<void>
 }
 
 /** The device layer that the phone shell page makes, over a bridge stand-in rooted in a folder of this test's own. */
-export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onLine = true, kind: 'android' | 'ios' = 'android'): Promise<PhoneApi> {
+export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onLine = true, kind: 'android' | 'ios' = 'android',
+  env: Pick<ApiEnvironment, 'fetch'> = {}): Promise<PhoneApi> {
   const lines: unknown[][] = []
   const log = (...parts: unknown[]) => { lines.push(parts) }
   const page = globalThis as { __phoneBridge?: PhoneBridge }
-  page.__phoneBridge = createBrowserBridge({ folder, platform: kind === 'ios' ? 'iOS' : 'Android', log })
+  const bridge = createBrowserBridge({ folder, platform: kind === 'ios' ? 'iOS' : 'Android', log })
+  page.__phoneBridge = bridge
   let native: NativeAPI
   try {
     native = createNativeAPI(kind)
@@ -43,10 +47,11 @@ export async function startPhoneApi(folder = `pupil-${crypto.randomUUID()}`, onL
       settings: { ...buildSettingsFromEnv(), mainServer: serverUrl },
       shell: { log, showAlert: text => lines.push(['ALERT', text]), text: key => key },
       webView: () => ({ ...PHONE_WEB_VIEWS[kind], onLine: network.onLine }),
+      ...env,
     })
   })
   const root = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(folder)
-  return { api, native, lines, network, root, folder }
+  return { api, native, lines, network, root, folder, close: () => bridge.releaseInstance() }
 }
 
 /** Runs an operation that ends in one of two callbacks; a failure rejects with what it was given. */

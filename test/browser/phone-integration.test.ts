@@ -211,6 +211,7 @@ describe.sequential('a stopped or broken download and a restart of the app', () 
   it('after a restart offline the pupil is still signed in and reads the shelf, the status, the book and a drawing', async () => {
     await succeeds<void>((ok, fail) => dev().updateBookLayerForPage(BOOK, PAGE, 0, {}, 'BOARD',
       { type: 'BOARD', data: { strokes: ['before the restart'] } }, ok, fail))
+    await device.close()
     const again = await startPhoneApi(device.folder, false)
     expect(again.api.getUserInfo()).toEqual({ username: 'pupil', codtipus: 5, codusuari: 502, zone: 'es-ES' })
     expect(again.api.uuid).toBe(dev().uuid)
@@ -302,5 +303,45 @@ describe('the iOS build', () => {
     const resources = await succeeds<MediaResource[]>((ok, fail) => dev.getBookMediaResources(BOOK, ok, fail))
     expect((await loadedAudio(resources.find(r => Number(r.codtipus) === 4)!.url!)).duration).toBeGreaterThan(0)
     expect((await loadedImage(`${dev.getBookPagesUrl(BOOK)}/${PAGE}/thumb.png`)).naturalWidth).toBeGreaterThan(0)
+  })
+})
+
+describe('a book id from the server that a URL decodes into another', () => {
+  it('"%39001" is refused: nothing lands in book 9001\'s folder and no marker is written', async () => {
+    // The server knows a book by that id: every call for it is answered as for book 9001.
+    const device = await startPhoneApi(undefined, true, 'android', {
+      fetch: (input, init) => fetch(input.replace('codllibre=%2539001', `codllibre=${BOOK}`), init),
+    })
+    const dev = device.api
+    await succeeds(done => dev.login('pupil', 'pupil-pass', 'es-ES', done, done as never))
+    const failure = await succeeds<BookStatus>((ok, fail) => dev.downloadBookComplete('%39001', ok, fail))
+      .then(() => null, (error: { errors: unknown }) => error.errors)
+    expect(failure).toEqual([expect.objectContaining({ code: 'BOOK_FOLDER_ERROR' })])
+    const names = (await namesIn(await device.root(), dev.folders.books)) ?? []
+    expect(names.filter(name => name.includes(String(BOOK)))).toEqual([])
+  })
+})
+
+describe('a second tab of the app over the same device storage', () => {
+  const snapshot = async (device: PhoneApi) => JSON.stringify({
+    local: { ...localStorage },
+    files: await namesIn(await device.root(), device.api.folders.books),
+  })
+
+  it('fails to start with APP_ALREADY_OPEN and writes nothing; once the first tab has closed the app starts again', async () => {
+    const first = await startPhoneApi()
+    await succeeds(done => first.api.login('pupil', 'pupil-pass', 'es-ES', done, done as never))
+    first.network.onLine = false
+    await succeeds<void>((ok, fail) => first.api.updateBookLayerForPage(BOOK, PAGE, 0, {}, 'BOARD', { type: 'BOARD', data: 'first tab' }, ok, fail))
+    const before = await snapshot(first)
+    const second = await startPhoneApi(first.folder).then(() => null, (error: unknown) => error)
+    expect(second).toEqual({ code: 'APP_ALREADY_OPEN', context: '', message: expect.any(String) })
+    expect(await snapshot(first), 'the second tab wrote nothing').toBe(before)
+
+    await first.close()
+    const again = await startPhoneApi(first.folder, false)
+    const cache = await succeeds<LayersCache>(ok => again.api.getBookLayersCache(BOOK, 0, ok))
+    expect(cache[String(PAGE)]?.find(record => record.type === 'BOARD')?.data).toBe('first tab')
+    await again.close()
   })
 })

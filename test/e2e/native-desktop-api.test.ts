@@ -33,7 +33,9 @@ describe('API object on the desktop build', () => {
     expect(key).toMatch(/.{8,}/)
     expect(statSync(join(shellFolder, 'credentials.json')).mode & 0o077).toBe(0)
     expect(readFileSync(join(shellFolder, 'credentials.json'), 'utf8')).not.toContain(key)
-    expect(readFileSync(join(shellFolder, 'local-storage.json'), 'utf8')).not.toContain(key)
+    for (const file of everyFile(join(shellFolder, 'local-storage'))) {
+      expect(readFileSync(join(shellFolder, 'local-storage', file), 'utf8')).not.toContain(key)
+    }
     for (const file of everyFile(device.dataPath)) expect(readFileSync(join(device.dataPath, file), 'latin1').includes(key)).toBe(false)
     expect(device.logs.join('\n')).not.toContain(key)
 

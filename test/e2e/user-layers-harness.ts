@@ -149,7 +149,9 @@ export class Harness {
     const shell = createNodeDesktopShell(this.folders)
     const native = killableNative(new DesktopNativeAPI(shell, () => {}), this.writeFaults, this.writeDelays, isAlive)
     return new Promise((resolve, reject) => {
-      const api: OstrelAPIInterface = new OstrelAPIInterface(native, () => resolve({ api, kill: () => { alive = false } }), reject, {
+      // A killed process holds no lock: the next start on these folders takes it over.
+      const kill = () => { alive = false; shell.releaseSingleInstanceLock() }
+      const api: OstrelAPIInterface = new OstrelAPIInterface(native, () => resolve({ api, kill }), reject, {
         settings: settingsFor(this.server.url),
         networkTimeoutMs: this.timeoutMs,
         fetch: this.#fetch(isAlive),

@@ -1,7 +1,7 @@
 // The pending-upload queue under a damaged or full key-value store, with the desktop device layer on disk and the
 // stand-in platform server on loopback: every scenario still ends with the server and the cache file holding
 // exactly the latest layers.
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, test } from 'vitest'
 import { TEACHER } from '../../dev/platform-server/fixtures.mjs'
@@ -9,6 +9,7 @@ import { heldLayers } from '../../dev/platform-server/options/layers.mjs'
 import { OSTREL_KEY_PENDING_LAYERS, type OstrelAPIInterface } from '../../src/api'
 import { QUEUE_WRITE_ERROR } from '../../src/api/user-layers'
 import type { DesktopNativeAPI } from '../../src/native/desktop'
+import { storedKeyFile } from '../../src/native/desktop/node-desktop-shell'
 import {
   batch, expectSaved, expectSettled, layersCache, login, readPage, save, standInPerTest, storedQueue, type Expected,
   type Harness, type Server,
@@ -22,15 +23,27 @@ beforeEach(() => { server = standIn.server(); h = standIn.h() })
 const board = (label: string) => ({ strokes: [{ color: label, points: [1, 2, 3, 4] }] })
 const queueKey = `${OSTREL_KEY_PENDING_LAYERS}${TEACHER.codusuari}`
 
-function storageFile(): string {
-  return join(h.folders.shellPath, 'local-storage.json')
+/** The local storage's folder of the device: one file per key. */
+function storageFolder(): string {
+  return join(h.folders.shellPath, 'local-storage')
+}
+
+function storedText(key: string): string | undefined {
+  try {
+    return readFileSync(storedKeyFile(storageFolder(), key), 'utf8')
+  } catch {
+    return undefined
+  }
+}
+
+/** The keys the local storage holds (every key of these tests is short enough to be named by its own bytes). */
+function storedKeys(): string[] {
+  return readdirSync(storageFolder()).filter(name => name.startsWith('k')).map(name => Buffer.from(name.slice(1), 'hex').toString('utf8'))
 }
 
 /** Replaces the stored text of one key as a damaged disk or another program would, between two runs. */
 function damageStoredText(key: string, change: (text: string) => string): void {
-  const entries = JSON.parse(readFileSync(storageFile(), 'utf8')) as Record<string, string>
-  entries[key] = change(entries[key])
-  writeFileSync(storageFile(), JSON.stringify(entries))
+  writeFileSync(storedKeyFile(storageFolder(), key), change(storedText(key)!))
 }
 
 /** One offline save queues group 1; then the process ends and the queue's stored text is damaged. */
@@ -68,9 +81,9 @@ describe('a damaged queue', () => {
       expectSaved(expected, group, 1001, 'BOARD', board(`offline ${group}`))
     }
     first.kill()
-    const before = (JSON.parse(readFileSync(storageFile(), 'utf8')) as Record<string, string>)[queueKey]
+    const before = storedText(queueKey)
     damageStoredText(queueKey, damage)
-    const damaged = (JSON.parse(readFileSync(storageFile(), 'utf8')) as Record<string, string>)[queueKey]
+    const damaged = storedText(queueKey)
     expect(damaged).not.toBe(before)
 
     const { api } = await h.start()
@@ -83,8 +96,7 @@ describe('a damaged queue', () => {
     expectSaved(expected, 2, 1002, 'HIGHLIGHTS', ['later'])
     expect(storedQueue(api).map(item => (item as { groupId: number }).groupId).sort()).toEqual([1, 2])
 
-    const entries = JSON.parse(readFileSync(storageFile(), 'utf8')) as Record<string, string>
-    const aside = Object.keys(entries).filter(key => key.startsWith(`${queueKey}_unreadable_`))
+    const aside = storedKeys().filter(key => key.startsWith(`${queueKey}_unreadable_`))
     expect(aside).toHaveLength(1)
     expect(JSON.stringify(api.getValueForKey(aside[0]))).toContain('9001')
     await expectSettled(h, api, expected)
@@ -94,8 +106,7 @@ describe('a damaged queue', () => {
     await queueOneThenDamage(() => '\u0000garbage')
     const { api } = await h.start()
     expect(await save(api, await layersCache(api, 2), 2, 1001, 'BOARD', board('other group'))).toEqual({ ok: true })
-    const entries = JSON.parse(readFileSync(storageFile(), 'utf8')) as Record<string, string>
-    const aside = Object.keys(entries).filter(key => key.startsWith(`${queueKey}_unreadable_`))
+    const aside = storedKeys().filter(key => key.startsWith(`${queueKey}_unreadable_`))
     expect(aside.map(key => api.getValueForKey(key))).toEqual(['\u0000garbage'])
     expect(storedQueue(api)).toEqual([expect.objectContaining({ groupId: 2 })])
   })
@@ -148,11 +159,11 @@ describe('a full store', () => {
 
   test('a damaged queue that cannot be kept aside is not written over', async () => {
     await queueOneThenDamage(text => text.slice(0, -20))
-    const damaged = (JSON.parse(readFileSync(storageFile(), 'utf8')) as Record<string, string>)[queueKey]
+    const damaged = storedText(queueKey)
     const { api } = await h.start()
     fillStore(api, () => true)
     const outcome = await save(api, await layersCache(api, 2), 2, 1001, 'BOARD', board('other group'))
     expect(outcome).toEqual({ ok: false, errors: [expect.objectContaining({ code: QUEUE_WRITE_ERROR })] })
-    expect((JSON.parse(readFileSync(storageFile(), 'utf8')) as Record<string, string>)[queueKey]).toBe(damaged)
+    expect(storedText(queueKey)).toBe(damaged)
   })
 })

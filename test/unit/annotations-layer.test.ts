@@ -89,6 +89,16 @@ describe('annotations layer record', () => {
     warn.mockRestore()
   })
 
+  test('a comment whose id is an object that cannot be written as text is skipped, and the others are drawn', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { layer, div } = boundLayer(600)
+    layer.restore(record([{ ...stored, id: JSON.parse('{"toString": 1}') }, { ...stored, id: 'z' }]))
+    expect(() => layer.refreshAnnotations()).not.toThrow()
+    expect([...div.children].map(child => child.id)).toEqual(['pdfviewer_annotation_z'])
+    expect(warn).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
+  })
+
   test('a restore reports nothing and draws nothing', () => {
     const { l, calls } = listener()
     const { layer, div } = boundLayer(600, l)

@@ -1,7 +1,7 @@
 // The API object against the stand-in platform server on loopback: sign-in, signatures, and every way an
 // answer can go wrong reaching the caller as exactly one callback.
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
@@ -206,8 +206,11 @@ test('on the desktop build the key lives in the credential file only, and a rest
   const desktop = () => new DesktopNativeAPI(createNodeDesktopShell({ dataPath: join(root, 'data'), shellPath: join(root, 'shell') }),
     (...parts: unknown[]) => { logs.push(parts.map(String).join(' ')) })
   try {
-    const api = await startApi(desktop())
+    const first = desktop()
+    const api = await startApi(first)
     expect((await login(api, TEACHER.login, TEACHER.password)).ok).toBe(true)
+    // The first window closes, and lets the app's data go, before the app starts again.
+    first.shell.releaseSingleInstanceLock()
     const again = await startApi(desktop())
     expect(again.getUserInfo()).toEqual({ username: 'teacher', codtipus: 4, codusuari: 501, zone: 'es-ES' })
     expect(await call(again, ECHO)).toEqual({ ok: true, data: { get: {}, signedBy: 501 } })
@@ -215,8 +218,8 @@ test('on the desktop build the key lives in the credential file only, and a rest
     let key = ''
     desktop().readCredential(OSTREL_CREDENTIAL_SIGNING_KEY, value => { key = value ?? '' })
     expect(issuedKeys.has(key)).toBe(true)
-    for (const name of readdirSync(join(root, 'shell'))) {
-      expect(readFileSync(join(root, 'shell', name), 'latin1')).not.toContain(key)
+    for (const name of readdirSync(join(root, 'shell'), { recursive: true }).map(String)) {
+      if (statSync(join(root, 'shell', name)).isFile()) expect(readFileSync(join(root, 'shell', name), 'latin1')).not.toContain(key)
     }
     again.logout()
     expect(readFileSync(join(root, 'shell/credentials.json'), 'utf8')).not.toContain(key)

@@ -55,6 +55,8 @@ describe('resource rebasing', () => {
 
 test.each([
   [9001, '/b/meta_9001.json'], ['12', '/b/meta_12.json'], ['../../x', ''], ['a/b', ''], ['..', ''], [null, ''], [' 7', ''],
+  // A URL would read these as another id: the escape decoded, the path ended, the tab dropped.
+  ['%39001', ''], ['%zz', ''], ['9001?x', ''], ['9001#', ''], ['90\t01', ''], ['90\n01', ''],
 ])('the cache file of book %j is %j', (id, path) => expect(bookCacheFile('/b/meta_', id)).toBe(path))
 
 describe('cache age', () => {

@@ -98,6 +98,28 @@ describe('reading the index', () => {
     expect(isSafePageSrc(src)).toBe(safe)
   })
 
+  // What the URL parser makes of the page's path decides which file loads: a src it turns into a way out of
+  // the book's pages folder must already be refused as given.
+  test.each([
+    '/.\t./.\t./9002/pages/1001', '/.\n./x', '/.\r./x', '/\t../x', '/..?/x', '/..#/x', '/%2e%2e?/x', '/x/../..?y',
+  ])('src %j, which the URL parser reads as leaving the folder, is refused', src => {
+    const base = 'https://device.test/__cache/books/9001/pages'
+    const url = new URL(base + src + '/pagina.js')
+    expect(url.pathname.startsWith('/__cache/books/9001/pages/'), 'the fault this refuses is real').toBe(false)
+    expect(isSafePageSrc(src)).toBe(false)
+  })
+
+  test.each(['/ ../x', '/.. /x', '/..\u00a0/x', '/10 01', '/..\u0000/x', '/\u0001../x', '/1001\u007f', '/1001\u2028'])(
+    'src %j with a control character or a blank is refused', src => {
+      expect(isSafePageSrc(src)).toBe(false)
+    })
+
+  test.each(['/1001', '/1001?v=2', '/unit-1/1001', '/a..b'])('src %j stays in the folder and is kept', src => {
+    const url = new URL('https://device.test/__cache/books/9001/pages' + src + '/pagina.js')
+    expect(url.pathname.startsWith('/__cache/books/9001/pages/')).toBe(true)
+    expect(isSafePageSrc(src)).toBe(true)
+  })
+
   test.each(['jpg/../../../secret', 'jpg\\..\\..\\secret', 'jpg/x'])('an extension %j that adds folders gives no image path', ext => {
     const book = new Book({ pages: [{ id: 1, src: '/0001', extensio: ext }] }, 'book/pages', '/pagina.js')
     expect(book.pages[0].dataUrl).toBe('book/pages/0001/pagina.js')

@@ -99,6 +99,18 @@ describe('highlights layer records', () => {
     expect(runShape(div)).toEqual(['abc', '[def]', 'gh', '[ij]', 'kl'])
     expect(warn).toHaveBeenCalledTimes(1)
   })
+
+  test('50,000 unusable descriptors in one record give one warning, and the usable marks come back', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { layer, div, bind } = bound()
+    const unusable = Array.from({ length: 50_000 }, (_, i) => (i % 2 ? [WRAPPER, 'x', '40:0', 0, 1] : ['x']))
+    layer.restore({ type: 'HIGHLIGHTS', data: JSON.stringify([...unusable, ...JSON.parse(TWO_MARKS)]) })
+    bind()
+    expect(runShape(div)).toEqual(['abc', '[def]', 'gh', '[ij]', 'kl'])
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][0]).toMatch(/^Can't deserialize highlight descriptor\. Cause: .* \(and 49999 more descriptors of the same record\)$/)
+    warn.mockRestore()
+  })
 })
 
 describe('highlights layer across zoom changes', () => {

@@ -52,8 +52,9 @@ describe('stored hotspot record', () => {
   })
 })
 
+const record = (data: unknown): PageLayerRecord => ({ type: 'MEDIA', data })
+
 describe('media layer record', () => {
-  const record = (data: unknown): PageLayerRecord => ({ type: 'MEDIA', data })
 
   test.each([
     ['no hotspots', record([]), []],
@@ -94,6 +95,26 @@ describe('media layer record', () => {
     layer.restore(record([null, full, 7, 'x', [1], { ...full, id: 9 }]))
     expect(layer.medias.map(m => m.id)).toEqual([700, 9])
     expect(warn).toHaveBeenCalledTimes(4)
+    warn.mockRestore()
+  })
+})
+
+describe('a stored hotspot whose id or type is no text', () => {
+  // Valid JSON, and an object that cannot be written as text: a redraw that met it would stop there.
+  const odd = () => JSON.parse('{"toString": 1}')
+
+  test.each([
+    ['an id', { ...full, id: odd() }],
+    ['a type', { ...full, tipus: odd() }],
+    ['a list as id', { ...full, id: [odd()] }],
+  ])('with %s that is an object is skipped with a log line, and the page\'s other hotspots are drawn', (_name, entry) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { layer, div } = boundLayer(500)
+    layer.restore(record([entry, { ...full, id: 701 }]))
+    expect(() => layer.refreshMedias()).not.toThrow()
+    expect([...div.children].map(child => child.id)).toEqual(['pdfviewer_media_701'])
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(layer.save().data).toEqual([{ ...full, id: 701 }])
     warn.mockRestore()
   })
 })

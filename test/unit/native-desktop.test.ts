@@ -167,17 +167,57 @@ describe('desktop operations', () => {
     expect(again.getValueForKey('_uuid')).toBeNull()
   })
 
-  it('keeps a local storage file that does not parse aside instead of writing the next value over it', () => {
-    api.setValueForKey('_book_layers_7', '[{"bookId":1,"groupId":0,"ts":1}]')
-    const file = `${data}.shell/local-storage.json`
-    const damaged = fs.readFileSync(file, 'utf8').slice(0, -3)
-    fs.writeFileSync(file, damaged)
-    const again = newApi()
+  it('moves the single local storage file of an earlier version into its folder, keeping one that does not parse aside', () => {
+    const shellFolder = `${data}.shell`
+    fs.writeFileSync(`${shellFolder}/local-storage.json`, JSON.stringify({ _uuid: '"abc"', _book_layers_7: '"[]"' }))
+    const moved = newApi()
+    expect([moved.getValueForKey('_uuid'), moved.getValueForKey('_book_layers_7')]).toEqual(['abc', '[]'])
+    expect(fs.existsSync(`${shellFolder}/local-storage.json`)).toBe(false)
+    expect(newApi().getValueForKey('_uuid'), 'read back from its own file after a restart').toBe('abc')
+
+    const other = fs.mkdtempSync(path.join(scratch, 'data-'))
+    const damaged = '{"_book_layers_7":"\\"[{\\"bookId\\":1'
+    fs.mkdirSync(`${other}.shell`)
+    fs.writeFileSync(`${other}.shell/local-storage.json`, damaged)
+    const again = new DesktopNativeAPI(createNodeDesktopShell({ dataPath: other }), quiet)
     expect(again.getValueForKey('_book_layers_7')).toBeNull()
     again.setValueForKey('_uuid', 'abc')
-    const aside = fs.readdirSync(`${data}.shell`).filter(name => name.startsWith('local-storage.json.unreadable-'))
+    const aside = fs.readdirSync(`${other}.shell`).filter(name => name.startsWith('local-storage.json.unreadable-'))
     expect(aside).toHaveLength(1)
-    expect(fs.readFileSync(`${data}.shell/${aside[0]}`, 'utf8')).toBe(damaged)
+    expect(fs.readFileSync(`${other}.shell/${aside[0]}`, 'utf8')).toBe(damaged)
+  })
+
+  it('a change writes only the value that changed, whole: a large value stored before is not written again', () => {
+    api.setValueForKey('_userbooks_7', 'x'.repeat(5_000_000))
+    api.setValueForKey('_book_layers_7', '[]')
+    const shellFolder = `${data}.shell`
+    const files = () => new Map(fs.readdirSync(shellFolder, { recursive: true }).map(String)
+      .filter(name => fs.statSync(`${shellFolder}/${name}`).isFile())
+      .map(name => { const st = fs.statSync(`${shellFolder}/${name}`); return [name, `${st.ino} ${st.mtimeMs} ${st.size}`] }))
+    const before = files()
+    api.setValueForKey('_book_layers_7', '[{"bookId":1,"groupId":0,"ts":2}]')
+    api.clearValueForKey('_uuid')
+    const after = files()
+    const changed = [...after].filter(([name, stat]) => before.get(name) !== stat).map(([name]) => name)
+    expect(changed).toHaveLength(1)
+    expect(fs.readFileSync(`${shellFolder}/${changed[0]}`, 'utf8'), 'the one file written holds the new value alone')
+      .toBe(JSON.stringify('[{"bookId":1,"groupId":0,"ts":2}]'))
+    expect([...before.keys()].filter(name => !after.has(name))).toEqual([])
+    expect(newApi().getValueForKey('_book_layers_7')).toBe('[{"bookId":1,"groupId":0,"ts":2}]')
+    expect(newApi().getValueForKey('_userbooks_7')).toHaveLength(5_000_000)
+  })
+
+  it('keys that differ only in case, or are very long, keep values of their own', () => {
+    const long = '_book_status_' + 'b'.repeat(300) + '_7'
+    api.setValueForKey('_Book_7', 1)
+    api.setValueForKey('_book_7', 2)
+    api.setValueForKey(long, 3)
+    api.setValueForKey('_book_status_ñ_7', 4)
+    const again = newApi()
+    expect([again.getValueForKey('_Book_7'), again.getValueForKey('_book_7'), again.getValueForKey(long),
+      again.getValueForKey('_book_status_ñ_7')]).toEqual([1, 2, 3, 4])
+    again.resetKeyStore()
+    expect(newApi().getValueForKey('_book_7')).toBeNull()
   })
 
   it('a value the storage could not save is not read back as stored', () => {
@@ -206,7 +246,9 @@ describe('desktop operations', () => {
     newApi().readCredential('signing', v => { value = v })
     expect(value).toBe('secret-key')
     const shellFolder = `${data}.shell`
-    expect(fs.readFileSync(`${shellFolder}/local-storage.json`, 'utf8')).not.toContain('secret-key')
+    for (const name of fs.readdirSync(`${shellFolder}/local-storage`)) {
+      expect(fs.readFileSync(`${shellFolder}/local-storage/${name}`, 'utf8')).not.toContain('secret-key')
+    }
     // sealed: the credentials file alone gives nothing away
     const sealed = JSON.parse(fs.readFileSync(`${shellFolder}/credentials.json`, 'utf8')) as Record<string, string>
     expect(Object.keys(sealed)).toEqual(['signing'])

@@ -1,4 +1,5 @@
 // The annotation record: one user comment of a page's "ANNOTATIONS" layer.
+import { isRecordObject, isTextLike } from './media'
 
 /** A comment as stored: exactly these six keys, in this order. */
 export interface AnnotationRecord {
@@ -33,4 +34,9 @@ export class Annotation {
     this.pwidth = data.pwidth as number
     this.pheight = data.pheight as number
   }
+}
+
+/** Whether a stored list entry is a comment: a record whose id can be written as text (icons are named by it). */
+export function isAnnotationRecord(value: unknown): value is Record<string, unknown> {
+  return isRecordObject(value) && isTextLike(value.id)
 }

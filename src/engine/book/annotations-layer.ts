@@ -1,6 +1,6 @@
 // The annotations layer: the user's comments of a page as icons, placed by click and saved with the page.
 import type { VellumRenderer } from '../rendering/renderer'
-import { Annotation, type AnnotationRecord } from './annotation'
+import { Annotation, isAnnotationRecord, type AnnotationRecord } from './annotation'
 import { iconPosition, makeAnnotationId, NEW_ANNOTATION_TEXT } from './annotations-layer-rules'
 import { Layer, LayerActionData, LayerType, type LayerListener, type PageLayerRecord } from './layer'
 import { isRecordObject } from './media'
@@ -94,7 +94,7 @@ export class AnnotationsLayer extends Layer {
     }
     const annotations: Annotation[] = []
     for (const entry of data) {
-      if (!isRecordObject(entry)) {
+      if (!isAnnotationRecord(entry)) {
         console.warn('annotations layer: comment entry skipped', entry)
         continue
       }

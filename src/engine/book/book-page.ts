@@ -29,12 +29,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 const DOT_DOT = /^(\.|%2e){2}$/i
+// The URL parser drops tabs and line breaks and trims blanks and control characters before it reads the path,
+// so "/.\t./" becomes a ".." segment only after any check of the text as given.
+const CONTROL_OR_BLANK = /[\u0000-\u001f\u007f-\u009f\s]/
 
-/** Whether a page's `src` stays inside the pages folder: no "..", backslash, NUL or URL scheme. */
+/**
+ * Whether a page's `src` stays inside the pages folder: no "..", backslash, URL scheme, control character or
+ * blank. A ".." is refused however its segment ends: in a URL a "?" or "#" ends the path, and "/..?/x" names
+ * the folder above; on disk the same text is a plain name, so refusing it costs no real page.
+ */
 export function isSafePageSrc(src: unknown): src is string {
   if (typeof src !== 'string') return false
-  if (src.includes('\\') || src.includes('\0') || SCHEME.test(src)) return false
-  return !src.split('/').some(segment => DOT_DOT.test(segment))
+  if (src.includes('\\') || CONTROL_OR_BLANK.test(src) || SCHEME.test(src)) return false
+  return !src.split(/[/?#]/).some(segment => DOT_DOT.test(segment))
 }
 
 /** A unit of a book: its id, title and the index of its first page in the page list. */

@@ -1,7 +1,7 @@
 // The media layer: the publisher's clickable hotspots over a page, lowest layer of the stack.
 import type { VellumRenderer } from '../rendering/renderer'
 import { Layer, LayerActionData, LayerType, type LayerListener, type PageLayerRecord } from './layer'
-import { isRecordObject, Media, type MediaRecord } from './media'
+import { isMediaRecord, isRecordObject, Media, type MediaRecord } from './media'
 import { hotspotBox, orderMedias } from './media-layer-rules'
 import { layerSize } from './layer-size'
 
@@ -73,7 +73,7 @@ export class MediaLayer extends Layer {
     }
     const medias: Media[] = []
     for (const entry of data) {
-      if (!isRecordObject(entry)) {
+      if (!isMediaRecord(entry)) {
         console.warn('media layer: hotspot entry skipped', entry)
         continue
       }

@@ -15,6 +15,20 @@ export function isRecordObject(value: unknown): value is Record<string, unknown>
 }
 
 /**
+ * Whether a stored value can be written as text: a number, a text, a boolean or nothing. An object or a list
+ * may not be ({"toString": 1} throws "Cannot convert object to primitive value"), and a redraw that met one
+ * would stop there, leaving the rest of the page's items undrawn.
+ */
+export function isTextLike(value: unknown): boolean {
+  return typeof value !== 'object' || value === null
+}
+
+/** Whether a stored list entry is a hotspot: a record whose id and type can be written as text. */
+export function isMediaRecord(value: unknown): value is Record<string, unknown> {
+  return isRecordObject(value) && isTextLike(value.id) && isTextLike(value.tipus)
+}
+
+/**
  * One media hotspot of a page. Values are carried exactly as the server sent them (numbers may come as
  * their decimal texts), so a saved hotspot gives back what was restored.
  */

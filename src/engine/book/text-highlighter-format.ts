@@ -38,6 +38,19 @@ export function checkDescriptor(entry: unknown): HighlightDescriptor | Error {
   return [wrapper, text, path, offset as number, length as number]
 }
 
+/**
+ * The one warning for the descriptors of a record that could not be put back: the first one's cause and how
+ * many more failed. A line per descriptor would let one damaged record flood the console (and stall the page)
+ * with tens of thousands of lines; null when none failed.
+ */
+export function skippedDescriptorsWarning(causes: readonly unknown[]): string | null {
+  if (causes.length === 0) return null
+  const first = causes[0]
+  const message = first instanceof Error ? first.message : String(first)
+  const more = causes.length > 1 ? ` (and ${causes.length - 1} more descriptors of the same record)` : ''
+  return "Can't deserialize highlight descriptor. Cause: " + message + more
+}
+
 /** The child indexes of a descriptor path ("5:1" gives [5, 1]). */
 export function pathParts(path: string): number[] {
   return path.split(':').map(part => parseInt(part, 10))

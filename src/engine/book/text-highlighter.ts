@@ -2,7 +2,8 @@
 // reads the stored highlights form. Stored markup is never handed to an HTML parser; marks are built by hand.
 import './text-highlighter.css'
 import {
-  checkDescriptor, parseWrapper, pathParts, readHighlightsData, sortDescriptors, type HighlightDescriptor,
+  checkDescriptor, parseWrapper, pathParts, readHighlightsData, skippedDescriptorsWarning, sortDescriptors,
+  type HighlightDescriptor,
 } from './text-highlighter-format'
 
 /** The colour a highlighter starts with, before its owner picks one. */
@@ -232,14 +233,15 @@ export class TextHighlighter {
 
   /**
    * Puts stored marks back, in document order of their paths; a descriptor that does not fit this text layer
-   * is skipped with a warning. Throws "Can't parse JSON: ..." for a text that does not parse.
+   * is skipped, with one warning for all that were. Throws "Can't parse JSON: ..." for a text that does not parse.
    */
   deserializeHighlights(json: unknown): HTMLElement[] {
     const entries = readHighlightsData(json)
     const descriptors: HighlightDescriptor[] = []
+    const skipped: unknown[] = []
     for (const entry of entries) {
       const checked = checkDescriptor(entry)
-      if (checked instanceof Error) warnSkipped(checked)
+      if (checked instanceof Error) skipped.push(checked)
       else descriptors.push(checked)
     }
     const made: HTMLElement[] = []
@@ -247,9 +249,11 @@ export class TextHighlighter {
       try {
         made.push(this.applyDescriptor(descriptor))
       } catch (e) {
-        warnSkipped(e)
+        skipped.push(e)
       }
     }
+    const warning = skippedDescriptorsWarning(skipped)
+    if (warning !== null) console.warn(warning)
     return made
   }
 
@@ -284,9 +288,4 @@ export class TextHighlighter {
   destroy(): void {
     this.events.abort()
   }
-}
-
-function warnSkipped(cause: unknown): void {
-  const message = cause instanceof Error ? cause.message : String(cause)
-  console.warn("Can't deserialize highlight descriptor. Cause: " + message)
 }

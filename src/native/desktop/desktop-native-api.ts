@@ -1,9 +1,10 @@
 // The desktop build of the device layer, over the desktop shell. File work is synchronous: its callbacks come
-// before the call returns. Only init, download and unzip report on a later turn.
+// before the call returns. Only init, download and unzip report on a later turn. One instance of the app at a
+// time holds the shell's data: a second window's start fails with APP_ALREADY_OPEN.
 import { parseDataScript } from '../../engine/data-script'
 import { isOutsideLink } from '../external-link'
 import { KeyValueOperations } from '../key-store'
-import type { AppInfo, NativeAPI, ProgressCallback } from '../native-api'
+import { appAlreadyOpenError, type AppInfo, type NativeAPI, type ProgressCallback } from '../native-api'
 import { consoleLog, type NativeLog } from '../native-log'
 import { desktopDownload } from './desktop-download'
 import { desktopOsText } from './desktop-os'
@@ -154,7 +155,13 @@ export class DesktopNativeAPI extends KeyValueOperations implements NativeAPI {
     return value
   }
 
-  init(onSuccess: (nativeApi: NativeAPI) => void, _onError?: (error: unknown) => void): NativeAPI {
+  init(onSuccess: (nativeApi: NativeAPI) => void, onError?: (error: unknown) => void): NativeAPI {
+    if (!this.shell.requestSingleInstanceLock()) {
+      this.#log('APP ALREADY OPEN: another window holds the app\'s data')
+      this.closeKeyStore()
+      setTimeout(() => onError?.(appAlreadyOpenError()), 0)
+      return this
+    }
     this.initKeyStore()
     setTimeout(() => onSuccess(this), 0)
     return this

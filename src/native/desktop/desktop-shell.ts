@@ -69,6 +69,13 @@ export interface DesktopShell {
   localStorage: TextStorage
   credentials: DesktopCredentialStore
   fs: DesktopFileSystem
+  /**
+   * The app's single-instance lock over its data, as desktop shells give one: true when this shell holds it
+   * (also when it held it already), false while another instance of the app does.
+   */
+  requestSingleInstanceLock(): boolean
+  /** Lets the lock go, as a closing window does; nothing when this shell does not hold it. */
+  releaseSingleInstanceLock(): void
   /** An HTTP(S) GET of url; its handlers are called on later turns, and not at all after abort(). */
   httpGet(url: string, handlers: DesktopHttpHandlers): DesktopHttpRequest
   openExternal(url: string): void

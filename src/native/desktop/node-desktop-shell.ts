@@ -1,7 +1,7 @@
 // The desktop shell stand-in on Node: node:fs for files, node:http(s) for downloads, files of its own for the
-// web view's local storage and the credential store. Lets the desktop build run under Node against loopback servers.
+// web view's local storage, the credential store and the single-instance lock. Lets the desktop build run under Node against loopback servers.
 import { spawn } from 'node:child_process'
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
 import * as fs from 'node:fs'
 import * as http from 'node:http'
 import * as https from 'node:https'
@@ -111,47 +111,198 @@ export const nodeFileSystem: DesktopFileSystem = {
 
 /** A JSON file of texts, written whole on every change so that a crash leaves the previous state. */
 function fileBackedStorage(file: string, mode?: number): Map<string, string> & { save(): void } {
-  let entries: Record<string, string> = {}
-  let text: string | null = null
-  try {
-    text = fs.readFileSync(file, 'utf8')
-  } catch {
-    // a missing file starts empty
-  }
-  if (text !== null) {
-    try {
-      const parsed: unknown = JSON.parse(text)
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError('no table of texts')
-      entries = parsed as Record<string, string>
-    } catch {
-      // Starting empty rewrites the file at the first change: what it held (the upload queue among it) is kept aside.
-      fs.renameSync(file, `${file}.unreadable-${Date.now()}`)
-      syncFolderOf(file)
-    }
-  }
-  const map = new Map(Object.entries(entries)) as Map<string, string> & { save(): void }
+  const map = new Map(Object.entries(readTableOfTexts(file))) as Map<string, string> & { save(): void }
   map.save = () => writeFileAtomic(file, JSON.stringify(Object.fromEntries(map)), mode)
   return map
 }
 
-function nodeLocalStorage(file: string): TextStorage {
-  const map = fileBackedStorage(file)
+/**
+ * The entries of a JSON file of texts; none for a missing file. A file that does not parse is kept aside,
+ * since starting empty writes over it at the first change (the upload queue among what it held).
+ */
+function readTableOfTexts(file: string): Record<string, string> {
+  let text: string | null = null
+  try {
+    text = fs.readFileSync(file, 'utf8')
+  } catch {
+    return {}
+  }
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError('no table of texts')
+    return parsed as Record<string, string>
+  } catch {
+    fs.renameSync(file, `${file}.unreadable-${Date.now()}`)
+    syncFolderOf(file)
+    return {}
+  }
+}
+
+const STORAGE_FOLDER = 'local-storage'
+/** Where earlier versions kept the whole local storage, as one file. */
+const SINGLE_STORAGE_FILE = 'local-storage.json'
+// File names stay well inside the 255 bytes every file system allows.
+const LONGEST_HEX_NAME = 200
+
+/**
+ * The file of one key of the local storage: the key's UTF-8 bytes in hexadecimal, so that names differ as keys
+ * do also where a file system ignores case; a key too long for that goes by its SHA-256 digest.
+ */
+export function storedKeyFile(folder: string, key: string): string {
+  const hex = Buffer.from(key, 'utf8').toString('hex')
+  const name = hex.length <= LONGEST_HEX_NAME ? `k${hex}` : `h${createHash('sha256').update(key, 'utf8').digest('hex')}`
+  return nodePath.join(folder, name)
+}
+
+/**
+ * Makes the folder of the key files. The first start after an update moves the single file of earlier
+ * versions into it: the folder is filled beside and renamed into place whole, so a start cut short leaves
+ * the single file as it was and the next one moves it again.
+ */
+function openStorageFolder(shellPath: string): string {
+  const folder = nodePath.join(shellPath, STORAGE_FOLDER)
+  const single = nodePath.join(shellPath, SINGLE_STORAGE_FILE)
+  for (const name of fs.readdirSync(shellPath)) {
+    if (name.startsWith(`.${STORAGE_FOLDER}.`) && name.endsWith('.part')) fs.rmSync(nodePath.join(shellPath, name), { recursive: true, force: true })
+  }
+  if (!fs.existsSync(folder)) {
+    const entries = readTableOfTexts(single)
+    const filling = temporaryName(folder)
+    fs.mkdirSync(filling)
+    for (const [key, value] of Object.entries(entries)) {
+      if (typeof value === 'string') writeFileAtomic(storedKeyFile(filling, key), value)
+    }
+    fs.renameSync(filling, folder)
+    syncFolderOf(folder)
+  }
+  // Moved already (a start that ended before it could remove the file): what it holds is in the folder.
+  fs.rmSync(single, { force: true })
+  return folder
+}
+
+/**
+ * The web view's local storage as one file per key, so that a change writes only the value that changed (a
+ * shelf answer of 150 MB is not written again with every queue mark), each write atomic. A value once read
+ * is served from memory: the single-instance lock keeps every other writer out.
+ */
+function nodeLocalStorage(shellPath: string): TextStorage {
+  let folder: string | null = null
+  const values = new Map<string, string | null>()
+  const fileOf = (key: string) => storedKeyFile(folder ??= openStorageFolder(shellPath), key)
   return {
-    getItem: key => map.get(key) ?? null,
-    setItem(key, value) {
-      const before = map.get(key)
-      map.set(key, String(value))
+    getItem(key) {
+      const file = fileOf(String(key))
+      if (values.has(String(key))) return values.get(String(key))!
+      let text: string | null
       try {
-        map.save()
+        text = fs.readFileSync(file, 'utf8')
       } catch (error) {
-        // Refused, as a full web view storage refuses: the value read back is still the stored one.
-        if (before === undefined) map.delete(key)
-        else map.set(key, before)
-        throw error
+        // Only a missing file is known to be absent; a read that failed is tried again next time.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return null
+        text = null
       }
+      values.set(String(key), text)
+      return text
     },
-    removeItem(key) { if (map.delete(key)) map.save() },
-    clear() { map.clear(); map.save() },
+    setItem(key, value) {
+      const text = String(value)
+      // Refused as a full web view storage refuses, by throwing: the value read back is still the stored one.
+      writeFileAtomic(fileOf(String(key)), text)
+      values.set(String(key), text)
+    },
+    removeItem(key) {
+      fs.rmSync(fileOf(String(key)), { force: true })
+      values.set(String(key), null)
+    },
+    clear() {
+      folder ??= openStorageFolder(shellPath)
+      for (const name of fs.readdirSync(folder)) fs.rmSync(nodePath.join(folder, name), { force: true })
+      values.clear()
+    },
+  }
+}
+
+/** Locks held by shells of this process, let go when it exits (a crash leaves them, and the next start sees it). */
+const heldLocks = new Set<() => void>()
+let releaseOnExit = false
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * The single-instance lock of a desktop shell: a file naming the process and the shell that hold it, linked
+ * into place whole so that no reader sees half of it. A lock whose process is gone (a crash, a power cut) is
+ * taken over; one of a live process, this one included, is not.
+ */
+function instanceLock(file: string): { request(): boolean; release(): void } {
+  const token = randomBytes(8).toString('hex')
+  const read = (path: string): { pid?: unknown; token?: unknown } | null => {
+    try {
+      return JSON.parse(fs.readFileSync(path, 'utf8')) as { pid?: unknown; token?: unknown }
+    } catch {
+      return null
+    }
+  }
+  const take = (): boolean => {
+    const temporary = temporaryName(file)
+    fs.writeFileSync(temporary, JSON.stringify({ pid: process.pid, token }), { flag: 'wx' })
+    try {
+      fs.linkSync(temporary, file)
+      return true
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false
+      throw error
+    } finally {
+      fs.rmSync(temporary, { force: true })
+    }
+  }
+  /** Moves a dead holder's lock away; false when what was moved turned out to be a live one, which is put back. */
+  const clearStale = (stale: { token?: unknown } | null): boolean => {
+    const aside = temporaryName(file)
+    try {
+      fs.renameSync(file, aside)
+    } catch {
+      return true
+    }
+    const moved = read(aside)
+    if ((moved?.token ?? null) !== (stale?.token ?? null)) {
+      try { fs.linkSync(aside, file) } catch { /* a third start holds it now */ }
+      fs.rmSync(aside, { force: true })
+      return false
+    }
+    fs.rmSync(aside, { force: true })
+    return true
+  }
+  let held = false
+  const release = () => {
+    if (!held) return
+    held = false
+    heldLocks.delete(release)
+    if (read(file)?.token === token) fs.rmSync(file, { force: true })
+  }
+  return {
+    request() {
+      if (held) return true
+      if (!take()) {
+        const holder = read(file)
+        if (typeof holder?.pid === 'number' && processAlive(holder.pid)) return false
+        if (!clearStale(holder) || !take()) return false
+      }
+      held = true
+      heldLocks.add(release)
+      if (!releaseOnExit) {
+        releaseOnExit = true
+        process.once('exit', () => { for (const letGo of [...heldLocks]) letGo() })
+      }
+      return true
+    },
+    release,
   }
 }
 
@@ -281,16 +432,19 @@ export function createNodeDesktopShell(options: NodeDesktopShellOptions): Deskto
   const shellPath = nodePath.resolve(options.shellPath ?? `${dataPath}.shell`)
   fs.mkdirSync(dataPath, { recursive: true })
   fs.mkdirSync(shellPath, { recursive: true, mode: 0o700 })
+  const lock = instanceLock(nodePath.join(shellPath, 'instance.lock'))
   return {
     dataPath,
     manifest: { ...STAND_IN_MANIFEST, ...options.manifest },
     platform: options.platform ?? process.platform,
     arch: options.arch ?? process.arch,
     env: options.env ?? process.env,
-    localStorage: nodeLocalStorage(nodePath.join(shellPath, 'local-storage.json')),
+    localStorage: nodeLocalStorage(shellPath),
     credentials: nodeCredentialStore(nodePath.join(shellPath, 'credentials.json'), nodePath.join(shellPath, 'credentials.key')),
     fs: nodeFileSystem,
     httpGet: nodeHttpGet,
     openExternal: options.openExternal ?? openWithSystem,
+    requestSingleInstanceLock: () => lock.request(),
+    releaseSingleInstanceLock: () => lock.release(),
   }
 }

@@ -50,7 +50,60 @@ async function serveFilesByUrl(scope: string, log: NativeLog): Promise<void> {
   }
 }
 
-export function createBrowserBridge(options: BrowserBridgeOptions = {}): PhoneBridge {
+/** The bridge stand-in, which can also let its hold on the device's storage go, as a closing tab does. */
+export interface BrowserBridge extends PhoneBridge {
+  holdInstance(): Promise<boolean>
+  /** Resolves once another start may take the hold. */
+  releaseInstance(): Promise<void>
+}
+
+/**
+ * Holds the device's storage for this tab with a Web Lock, kept until the tab goes (or `releaseInstance`): a
+ * second tab of the app over the same folder finds it held. Without Web Locks (an insecure origin) nothing is held.
+ */
+function instanceHold(name: string, log: NativeLog): Pick<BrowserBridge, 'holdInstance' | 'releaseInstance'> {
+  let asked: Promise<boolean> | null = null
+  let hold: { letGo: () => void; released: Promise<unknown> } | null = null
+  return {
+    holdInstance() {
+      asked ??= new Promise<boolean>(resolve => {
+        const locks = (navigator as Partial<Navigator>).locks
+        if (!locks) {
+          log('no Web Locks here: another tab of the app is not kept out')
+          resolve(true)
+          return
+        }
+        let letGo = () => {}
+        const released = locks.request(name, { ifAvailable: true }, lock => {
+          if (!lock) {
+            resolve(false)
+            return undefined
+          }
+          resolve(true)
+          return new Promise<void>(done => { letGo = done })
+        }).catch((error: unknown) => {
+          log('the device storage could not be held for this tab:', error)
+          resolve(true)
+        })
+        hold = { letGo: () => letGo(), released }
+      }).then(held => {
+        // Refused now, it may be free on a later start.
+        if (!held) asked = hold = null
+        return held
+      })
+      return asked
+    },
+    async releaseInstance() {
+      const current = hold
+      asked = hold = null
+      if (!current) return
+      current.letGo()
+      await current.released
+    },
+  }
+}
+
+export function createBrowserBridge(options: BrowserBridgeOptions = {}): BrowserBridge {
   const folder = options.folder ?? 'device'
   const scope = options.scope ?? new URL('./', document.baseURI).href
   const log = options.log ?? consoleLog
@@ -73,5 +126,6 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): PhoneBr
     browser,
     credentials: new BrowserCredentialStore(),
     localStorage: window.localStorage,
+    ...instanceHold(`ostrel-device:${folder}`, log),
   }
 }

@@ -86,4 +86,9 @@ export interface PhoneBridge {
   readonly credentials: PhoneCredentialStore
   /** The web view's persistent local storage. */
   readonly localStorage: TextStorage
+  /**
+   * Holds the device's storage for this instance of the app, for as long as it runs: false while another
+   * instance holds it. A phone runs one web view per app and needs none; a browser opens the app in many tabs.
+   */
+  holdInstance?(): Promise<boolean>
 }

@@ -3,7 +3,9 @@
 import { parseDataScript } from '../../engine/data-script'
 import { isOutsideLink } from '../external-link'
 import { KeyValueOperations } from '../key-store'
-import { TRANSFER_INVALID_URL, type AppInfo, type NativeAPI, type ProgressCallback, type TransferError } from '../native-api'
+import {
+  appAlreadyOpenError, TRANSFER_INVALID_URL, type AppInfo, type NativeAPI, type ProgressCallback, type TransferError,
+} from '../native-api'
 import { consoleLog, type NativeLog } from '../native-log'
 import { encodeWholeUri } from '../uri-encoding'
 import type { PhoneBridge, PhoneFileSystem, PhoneTransfer } from './phone-bridge'
@@ -182,14 +184,23 @@ export class PhoneNativeAPI extends KeyValueOperations implements NativeAPI {
 
   init(onSuccess: (nativeApi: NativeAPI) => void, onError: (error: unknown) => void): NativeAPI {
     this.initKeyStore()
-    this.bridge.requestFileSystem(0).then(fs => {
-      this.localFS = fs
-      this.log(`FS ROOT: ${fs.rootUrl}`)
-      onSuccess(this)
-    }, error => {
-      this.localFS = null
-      onError(error)
-    })
+    // Held before anything is opened: a second tab over the same storage must not even create its folder.
+    Promise.resolve(this.bridge.holdInstance?.() ?? true).then(held => {
+      if (!held) {
+        this.log('APP ALREADY OPEN: another tab holds the app\'s data')
+        this.closeKeyStore()
+        onError(appAlreadyOpenError())
+        return
+      }
+      return this.bridge.requestFileSystem(0).then(fs => {
+        this.localFS = fs
+        this.log(`FS ROOT: ${fs.rootUrl}`)
+        onSuccess(this)
+      }, error => {
+        this.localFS = null
+        onError(error)
+      })
+    }, error => onError(error))
     return this
   }
 
