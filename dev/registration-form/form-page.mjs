@@ -12,6 +12,18 @@ function scriptLiteral(value) {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 }
 
+/** The start of a page of the sign-up, up to its open head. */
+function pageHead(title, styleSheets) {
+  return `<!doctype html>
+<html lang="es">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1">
+  <link rel="icon" href="data:,">
+  <title>${escapeHtml(title)} · Ostrel</title>
+${styleSheets.map(href => `  <link rel="stylesheet" href="${escapeHtml(href)}">`).join('\n')}`
+}
+
 const options = (list, selected) => list.map(([value, text]) =>
   `<option value="${escapeHtml(value)}"${value === selected ? ' selected' : ''}>${escapeHtml(text)}</option>`).join('')
 
@@ -38,15 +50,7 @@ export function formPageHtml(page) {
             <div class="check"><input type="checkbox" id="${id}" name="${id}" value="1"${stageOnChange[id] ? ` onchange="${stageOnChange[id]}"` : ''}><label for="${id}">${escapeHtml(text)}</label></div>`).join('')
   const departments = DEPARTMENTS.map(([n, text]) => `
             <div class="check"><input type="checkbox" id="departament_${n}" name="departament_${n}" value="1"><label for="departament_${n}"><span class="standardCheckDescripcio">${escapeHtml(text)}</span></label></div>`).join('')
-  return `<!doctype html>
-<html lang="es">
-<head>
-  <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width, initial-scale=1">
-  <link rel="icon" href="data:,">
-  <title>Crea tu cuenta de docente · Ostrel</title>
-  <link rel="stylesheet" href="${escapeHtml(page.urls.scriptCss)}">
-  <link rel="stylesheet" href="${escapeHtml(page.urls.pageCss)}">
+  return `${pageHead('Crea tu cuenta de docente', [page.urls.scriptCss, page.urls.pageCss])}
   <script>
 ${declarations}
   </script>
@@ -173,14 +177,7 @@ ${field('address', 'Dirección', '<input type="text" class="form-control" id="ad
 
 /** A small page of the sign-up: one screen of class `registre_pantalla_inici`. */
 function screenPage(page, title, inner, extraClass = '') {
-  return `<!doctype html>
-<html lang="es">
-<head>
-  <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width, initial-scale=1">
-  <link rel="icon" href="data:,">
-  <title>${escapeHtml(title)} · Ostrel</title>
-  <link rel="stylesheet" href="${escapeHtml(page.urls.pageCss)}">
+  return `${pageHead(title, [page.urls.pageCss])}
 </head>
 <body>
   <div class="registre_pantalla_inici${extraClass}">

@@ -57,11 +57,20 @@ export function show(element: HTMLElement | null, options: ShowOptions = {}): vo
   // A part hidden by the page's style sheet rather than by a style of its own needs an explicit display.
   if (!options.display && getComputedStyle(element).display === 'none') element.style.display = 'block'
   for (const field of fieldsIn(element)) {
-    if (field.dataset[DISABLED_WHILE_HIDDEN] !== undefined) {
+    if (field.dataset[DISABLED_WHILE_HIDDEN] !== undefined && !hiddenBetween(field, element)) {
       delete field.dataset[DISABLED_WHILE_HIDDEN]
       field.disabled = false
     }
   }
+}
+
+/** Whether a part inside the one just shown still hides the control (the login row inside the whole form). */
+function hiddenBetween(field: HTMLElement, shown: HTMLElement): boolean {
+  // From the parent up: the page's helper controls are hidden themselves, and take part all the same.
+  for (let node: HTMLElement | null = field.parentElement; node && node !== shown; node = node.parentElement) {
+    if (node.style.display === 'none' || node.hidden) return true
+  }
+  return false
 }
 
 export function hide(element: HTMLElement | null, options: ShowOptions = {}): void {

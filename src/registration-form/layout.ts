@@ -21,18 +21,33 @@ export function cancelaRegistrarNouCentre(): void {
   reportHeight()
 }
 
-/** Refills a list with its prompt entry and one entry per place; texts go in as text, never as markup. */
+/**
+ * Refills a list with its prompt entry and one entry per place, by name: the tables' keys are codes, which an
+ * object keeps in no order a user would look for. Texts go in as text, never as markup.
+ */
 function fillList(list: HTMLSelectElement, prompt: string, places: Record<string, string> | undefined): void {
   list.replaceChildren()
   const first = new Option(prompt, '', true, true)
   first.disabled = true
   first.hidden = true
   list.add(first)
-  for (const [code, name] of Object.entries(places ?? {})) list.add(new Option(String(name), code))
+  const entries = Object.entries(places ?? {}).map(([code, name]) => [code, String(name)] as const)
+  const collator = pageCollator()
+  entries.sort(([, a], [, b]) => collator.compare(a, b))
+  for (const [code, name] of entries) list.add(new Option(name, code))
 }
 
 function placesOf(table: PlaceTable | undefined, code: string): Record<string, string> | undefined {
   return table && Object.hasOwn(table, code) ? table[code] : undefined
+}
+
+/** Sorting by the page's language; a language tag the browser does not know falls back to Spanish. */
+function pageCollator(): Intl.Collator {
+  try {
+    return new Intl.Collator(String(pageGlobal('lang') || 'es'))
+  } catch {
+    return new Intl.Collator('es')
+  }
 }
 
 export function canviaProvincies(): void {

@@ -47,7 +47,7 @@ export function startFormPage(): void {
       onCheckboxChange(control)
     }
   })
+  // Shown before it is measured: the hidden part has no height, and the frame would shrink to the margin.
+  show(document.querySelector<HTMLElement>('.cos_registre_remot'))
   reportHeight()
-  const body = document.querySelector<HTMLElement>('.cos_registre_remot')
-  show(body)
 }
