@@ -43,7 +43,10 @@ function sendDevOutFile(req, res, next) {
     if (!st.isFile()) return next()
     size = st.size
   } catch {
-    return next()
+    // Missing is missing: handed on, the dev server would answer with the app's index page and a 200.
+    res.statusCode = 404
+    res.end()
+    return
   }
   res.setHeader('Content-Type', TYPES[extname(path)] ?? 'application/octet-stream')
   res.setHeader('Content-Length', String(size))
