@@ -16,7 +16,7 @@ let targets: string[] | null = null
 /** Worked out once: the parent cannot change its origin without loading the form again. */
 function targetOrigins(): string[] {
   if (targets) return targets
-  if (window.parent === window) {
+  if (!isEmbedded()) {
     targets = []
   } else {
     const listed = pageGlobal('embeddingOrigins')
@@ -25,6 +25,11 @@ function targetOrigins(): string[] {
     targets = embedderTargets(allowed, parentOrigin())
   }
   return targets
+}
+
+/** Whether a page embeds the form; opened on its own, the form acts on its outcomes itself. */
+export function isEmbedded(): boolean {
+  return window.parent !== window
 }
 
 export function postToEmbedder(message: EmbedderMessage): void {

@@ -1,7 +1,7 @@
 // Checking the whole form on submit and posting it, and the checks run as the user enters and leaves a control.
 import { checkCentre, checkCondicions, checkDepartament, checkEtapa, checkPassword, checkPassword2, STAGE_BOXES } from './checks'
 import { byId, country, hide, isField, show, type FieldElement } from './dom'
-import { postToEmbedder, reportHeight } from './embedder-link'
+import { isEmbedded, postToEmbedder, reportHeight } from './embedder-link'
 import { controlName, currentMessage, setDirectErrorMessage, setValidElement } from './error-setters'
 import { genericFieldMessage, getErrorMessage, getValidityState } from './messages'
 import { pageText } from './page-globals'
@@ -143,11 +143,14 @@ async function postForm(form: HTMLFormElement): Promise<void> {
   const answer = readPostAnswer(text, window.location.href)
   switch (answer.kind) {
     case 'reload':
-      // The embedding page loads everything again; nothing else is said.
-      postToEmbedder({ action: 'reload' })
+      // The embedding page loads everything again; nothing else is said. A form opened on its own page
+      // would otherwise wait for a page that is not there.
+      if (isEmbedded()) postToEmbedder({ action: 'reload' })
+      else window.location.reload()
       return
     case 'embedderRedirect':
-      postToEmbedder({ action: 'redirect', url: answer.url })
+      if (isEmbedded()) postToEmbedder({ action: 'redirect', url: answer.url })
+      else window.location.href = answer.url
       break
     case 'topRedirect':
       // Only an http or https address gets here; a cross-origin frame may set the top window's address.

@@ -411,6 +411,23 @@ describe('sending the form', () => {
   })
 })
 
+test('opened on its own page, the form reloads itself and follows the success address itself', async () => {
+  await page.close()
+  watched = await watchedPage(context)
+  page = watched.page
+  await page.goto(`${server.url}/registre/formulari`)
+  form = page.mainFrame()
+  await form.waitForSelector('.cos_registre_remot', { state: 'visible' })
+  await fillValidForm(form, PASSWORD)
+  server.control.set({ option: 'registration-form/post', body: '@<!-- RELOAD -->', times: 1 })
+  await page.evaluate(() => { (window as any).__beforeReload = true })
+  await Promise.all([page.waitForEvent('load'), submit()])
+  expect(await page.evaluate(() => (window as any).__beforeReload)).toBeUndefined()
+  await form.waitForSelector('.cos_registre_remot', { state: 'visible' })
+  await fillValidForm(form, PASSWORD)
+  await Promise.all([page.waitForURL(`${server.url}/registre/benvinguda`), submit()])
+})
+
 test('the form fits a phone-wide frame and its height report follows', async () => {
   await page.close()
   await open('/embed.html', 390)
