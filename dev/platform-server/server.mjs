@@ -29,7 +29,8 @@
 // dev/platform-server/routes/*.mjs, each exporting
 //   export const routes = [{ prefix: '/some/path/', handle: async (req, res, ctx) => boolean }]
 // A route whose prefix starts the request's path is asked in turn; it answers and returns true, or returns false.
-// Its ctx: { url (a URL), fixtures, state, dataDir, baseUrl, control, send(res, status, headers, body), readBody(req) }.
+// Its ctx: { url (a URL), fixtures, state, dataDir, baseUrl, control, send(res, status, headers, body), readBody(req),
+// settings (the server's settings: stand-in-settings.json with the start's `settings` over it) }.
 //
 // control (tests): control.set(rule) bends the answers of one option (rule.option: a number, "all", or "files" for the
 // file downloads) for the next rule.times calls (all calls when left out). A rule may carry:
@@ -394,7 +395,7 @@ export async function startPlatformServer(opts = {}) {
 
   /** The first route of routes/ that answers; false when none does. */
   async function answerRoute(req, res, url) {
-    const ctx = { url, fixtures, state, dataDir, baseUrl, control, send, readBody }
+    const ctx = { url, fixtures, state, dataDir, baseUrl, control, send, readBody, settings }
     for (const route of routes) {
       if (url.pathname.startsWith(route.prefix) && await route.handle(req, res, ctx)) return true
     }
