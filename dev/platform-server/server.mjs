@@ -45,7 +45,7 @@
 // withdraws a user's signing keys. The same is reachable over HTTP for pages under test: POST /__control/set (JSON rule),
 // POST /__control/reset, GET /__control/requests.
 import { randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, appendFileSync, statSync, writeFileSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, appendFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join, resolve, sep } from 'node:path'
@@ -427,9 +427,14 @@ export async function startPlatformServer(opts = {}) {
   const port = typeof address === 'object' && address ? address.port : 0
   baseUrl = `http://${opts.host ?? '127.0.0.1'}:${port}`
 
+  // A data folder the server made for itself goes with it; one the caller named is the caller's to keep.
+  const ownDataDir = opts.dataDir === undefined
   const close = () => new Promise(done => {
     server.closeAllConnections?.()
-    server.close(() => done(undefined))
+    server.close(() => {
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
+      done(undefined)
+    })
   })
   return { url: baseUrl, port, close, control, dataDir, fixtures, state }
 }
