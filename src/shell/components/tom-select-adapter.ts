@@ -62,8 +62,13 @@ export class SearchList {
         loading: () => `<div class="spinner-text">${texts.loading}</div>`,
       },
       ...(transport ? {
+        // The server has searched: its entries are shown as it sent them, and only the latest answer's.
+        score: () => () => 1,
         load: (term: string, callback: (options?: Listed[]) => void) => {
-          transport({ data: { term } }, result => callback((result?.results ?? []).map(listed)), () => callback())
+          transport({ data: { term } }, result => {
+            this.#tom.clearOptions()
+            callback((result?.results ?? []).map(listed))
+          }, () => callback())
         },
       } : {}),
       onChange: () => {
