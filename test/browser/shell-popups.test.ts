@@ -134,16 +134,17 @@ describe('prompt', () => {
 
   test('a check may clear the error, refuse, and close the popup later by force; Enter answers as accept', async () => {
     const { results, onClose } = closeRecorder()
-    let later: Promise<void> | null = null
+    let closeLater: (() => void) | null = null
     showPrompt(escapeHtml('Código'), null, onClose, (popup, content, result) => {
       if (result !== true) return true
       content.error = null
-      later = new Promise(done => setTimeout(() => { popup.closeModal(result, true); done() }, 50))
+      closeLater = () => popup.closeModal(result, true)
       return false
     })
     await userEvent.type(within('.modal-prompt-field'), 'OK{Enter}')
     expect(masks()).toHaveLength(1)
-    await later
+    expect(closeLater).not.toBeNull()
+    closeLater!()
     await turn()
     expect(masks()).toHaveLength(0)
     expect(results).toEqual([true])

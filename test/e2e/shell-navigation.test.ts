@@ -141,7 +141,7 @@ describe('queued layers', () => {
     expect(s.server.control.requests().filter(call => call.option === 109)).toEqual([])
 
     await s.setOnline(true)
-    s.server.control.set({ option: 109, latencyMs: 1500 })
+    s.server.control.set({ option: 109, latencyMs: 4000 })
     await landsOn(s, '/legal', '/legal')
     // The screen is on while the batch waits for its answer.
     expect(await s.page.evaluate(() => window.ostrelAPI!.updatingLayers)).toBe(true)
