@@ -1,70 +1,10 @@
-// Moving between screens in the built app: who reaches which route, the back stack with the state a screen
-// stored, the fade between screens, and the upload of queued layers that every route change starts.
+// Moving between screens in the built app: the back stack with the state a screen stored, the fade between
+// screens, and the upload of queued layers that every route change starts.
 import { describe, expect, test } from 'vitest'
-import { useAppHarness, type AccountName, type AppSession } from './app-harness'
+import { useAppHarness, type AppSession } from './app-harness'
+import { landsOn } from './shell-routes'
 
 const app = useAppHarness()
-
-const SCREENS: Record<string, string> = {
-  '/login': 'login', '/books': 'books', '/book/9001': 'book', '/book/9001/view/1': 'bookviewer',
-  '/book/9001/resources': 'resources', '/book/9001/resources/1': 'resourcesunit', '/addbooks': 'addbooks',
-  '/popups/3': 'popups', '/register': 'register', '/register/teacher': 'registerteacher',
-  '/register/pupilunder14': 'registerpupilunder14', '/register/pupil': 'registerpupil', '/contact': 'contact', '/legal': 'legal',
-}
-
-async function landsOn(s: AppSession, path: string, expected: string): Promise<void> {
-  await s.goToRoute(path)
-  if (expected === '/popups') {
-    // No route matches: an empty screen area.
-    await s.page.waitForFunction(() => window.location.hash === '#/popups' && !document.querySelector('.screen'))
-  } else {
-    await s.waitForScreen(SCREENS[expected])
-  }
-  expect(await s.route(), `${path} lands on`).toBe(expected)
-}
-
-describe('the guard', () => {
-  // target, signed out, pupil, teacher
-  const table: [string, string, string, string][] = [
-    ['/books', '/login', '/books', '/books'],
-    ['/book/9001', '/login', '/book/9001', '/book/9001'],
-    ['/book/9001/view/1', '/login', '/book/9001/view/1', '/book/9001/view/1'],
-    ['/book/9001/resources', '/login', '/book/9001/resources', '/book/9001/resources'],
-    ['/book/9001/resources/1', '/login', '/book/9001/resources/1', '/book/9001/resources/1'],
-    ['/addbooks', '/login', '/login', '/addbooks'],
-    ['/popups/3', '/popups', '/popups/3', '/popups/3'],
-    ['/register', '/register', '/register', '/register'],
-    ['/register/teacher', '/register/teacher', '/register/teacher', '/register/teacher'],
-    ['/register/pupilunder14', '/register/pupilunder14', '/register/pupilunder14', '/register/pupilunder14'],
-    ['/register/pupil', '/register/pupil', '/register/pupil', '/register/pupil'],
-    ['/contact', '/contact', '/contact', '/contact'],
-    ['/legal', '/legal', '/legal', '/legal'],
-  ]
-
-  test.each([['signed out', null, 1], ['pupil', 'pupil', 2], ['teacher', 'teacher', 3]] as const)(
-    'sends a user %s to the right screen', async (_name, account, column) => {
-      const s = await app.open(account ? { signedInAs: account as AccountName } : {})
-      for (const row of table) await landsOn(s, row[0], row[column])
-    })
-
-  test('the registration chooser\'s tiles reach the three forms, and their close goes home', async () => {
-    const s = await app.open()
-    for (const [tile, screen] of [['.tile-teacher', 'registerteacher'], ['.tile-under14', 'registerpupilunder14'], ['.tile-pupil', 'registerpupil']]) {
-      await landsOn(s, '/register', '/register')
-      await s.page.click(tile)
-      await s.waitForScreen(screen)
-      await s.page.click('.register-close')
-      await s.waitForScreen('login')
-    }
-  })
-
-  test('a user whose key the server withdrew is sent to login by the API client', async () => {
-    const s = await app.open({ signedInAs: 'pupil' })
-    s.server.control.revokeKeys(502)
-    await s.page.evaluate(() => window.ostrelAPI!.getBooks(() => {}, errors => { window.ostrelAPI!.handleStandardErrors(errors) }))
-    await s.waitForScreen('login')
-  })
-})
 
 const appState = (s: AppSession) => s.page.evaluate(() => {
   const root = window.dorvanViewerApp!
