@@ -1,7 +1,7 @@
 // Start-up: the API object over the build's device layer once the device is ready, then the app itself
 // (store, catalogues, router with its guard, root app). Each step runs once per page load.
 import { createPinia } from 'pinia'
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { OstrelAPIInterface, buildSettingsFromEnv } from '../api'
 import { createNativeAPI } from '../native'
 import { _jst, _jslocale, catalogueHtml, createCatalogues, i18nCatalogues, readCataloguesFrom } from './catalogue'
@@ -65,6 +65,8 @@ function buildApp(): void {
   const i18n = createCatalogues()
   window.i18n = i18n
   readCataloguesFrom(i18nCatalogues(i18n))
+  // The page says which language it is in, for screen readers and the web view's own texts.
+  watch(i18n.global.locale, locale => { document.documentElement.lang = locale })
 
   let rootApp: DorvanViewerApp | null = null
   let history: NavigationHistory | null = null
