@@ -46,7 +46,7 @@
 // withdraws a user's signing keys. The same is reachable over HTTP for pages under test: POST /__control/set (JSON rule),
 // POST /__control/reset, GET /__control/requests.
 import { randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, appendFileSync, statSync, writeFileSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, appendFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join, resolve, sep } from 'node:path'
@@ -89,7 +89,8 @@ async function loadOptions(folder) {
   return table
 }
 
-function stateStore(dir) {
+/** `open()` false once the server has closed: a call still being answered then writes nothing (its folder may be gone). */
+function stateStore(dir, open = () => true) {
   const file = name => {
     if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`bad state name: ${name}`)
     return join(dir, `${name}.json`)
@@ -103,6 +104,7 @@ function stateStore(dir) {
   }
   // Written beside and renamed over, so a reader never sees half a file.
   const write = (name, value) => {
+    if (!open()) return value
     mkdirSync(dir, { recursive: true })
     const target = file(name)
     const temp = `${target}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
@@ -179,8 +181,6 @@ const sleep = ms => new Promise(done => setTimeout(done, ms))
  */
 export async function startPlatformServer(opts = {}) {
   const settings = { ...DEFAULT_SETTINGS, ...opts.settings }
-  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'platform-server-'))
-  mkdirSync(dataDir, { recursive: true })
   const now = opts.now ?? Date.now
   const maxAge = opts.hashMaxAgeSeconds ?? 600
   const fixtures = {
@@ -190,7 +190,6 @@ export async function startPlatformServer(opts = {}) {
     centres: structuredClone(opts.centres ?? defaultCentres()),
     filters: structuredClone(opts.filters ?? defaultFilters()),
   }
-  const state = stateStore(join(dataDir, 'state'))
   const table = await loadOptions(opts.optionsDir ?? join(HERE, 'options'))
   for (const [number, handler] of Object.entries(opts.options ?? {})) {
     const option = Number(number)
@@ -198,6 +197,12 @@ export async function startPlatformServer(opts = {}) {
     table.set(option, { handler, module: 'start options' })
   }
   const routes = await loadRoutes(opts.routesDir ?? join(HERE, 'routes'))
+  // Made once the server can start; a data folder the server made for itself goes with it when it closes.
+  const ownDataDir = opts.dataDir === undefined
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'platform-server-'))
+  mkdirSync(dataDir, { recursive: true })
+  let closed = false
+  const state = stateStore(join(dataDir, 'state'), () => !closed)
   const requestLog = join(dataDir, 'requests.jsonl')
   let baseUrl = ''
 
@@ -246,6 +251,7 @@ export async function startPlatformServer(opts = {}) {
   }
 
   function record(entry) {
+    if (closed) return
     appendFileSync(requestLog, JSON.stringify(entry) + '\n')
   }
 
@@ -421,7 +427,10 @@ export async function startPlatformServer(opts = {}) {
   })
 
   await new Promise((done, fail) => {
-    server.once('error', fail)
+    server.once('error', error => {
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
+      fail(error)
+    })
     server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => done(undefined))
   })
   const address = server.address()
@@ -430,7 +439,11 @@ export async function startPlatformServer(opts = {}) {
 
   const close = () => new Promise(done => {
     server.closeAllConnections?.()
-    server.close(() => done(undefined))
+    server.close(() => {
+      closed = true
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
+      done(undefined)
+    })
   })
   return { url: baseUrl, port, close, control, dataDir, fixtures, state }
 }

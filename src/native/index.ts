@@ -16,6 +16,25 @@ function buildDevice(): DeviceKind {
   return value === 'ios' || value === 'desktop' ? value : 'android'
 }
 
+/** The event that the phone's web view and the desktop shell send once their bridge is on the page. */
+export const DEVICE_READY_EVENT = 'deviceready'
+
+/**
+ * Takes the host's part where no phone web view or desktop shell hosts the page (a plain browser): the browser
+ * stand-in of the bridge goes on the page, and device-ready is announced once the page has loaded. A real host
+ * puts its bridge on the page before the app's scripts run and announces the event itself. The desktop stand-in
+ * runs under Node and cannot host a page: a desktop build opened in a browser is announced too, and then finds no
+ * desktop shell.
+ */
+export function standInForMissingHost(kind: DeviceKind = buildDevice()): void {
+  const page = globalThis as { __phoneBridge?: PhoneBridge; __desktopShell?: unknown }
+  if (kind === 'desktop' ? page.__desktopShell : page.__phoneBridge) return
+  if (kind !== 'desktop') page.__phoneBridge = createBrowserBridge({ platform: kind === 'ios' ? 'iOS' : 'Android' })
+  const announce = () => setTimeout(() => document.dispatchEvent(new Event(DEVICE_READY_EVENT)), 0)
+  if (document.readyState === 'complete') announce()
+  else window.addEventListener('load', announce, { once: true })
+}
+
 /** The one device layer of the shell page, made before the API object and handed to it. */
 export function createNativeAPI(kind: DeviceKind = buildDevice()): NativeAPI {
   if (kind === 'desktop') return new DesktopNativeAPI()

@@ -1,6 +1,6 @@
 // A device that can be killed and made to fail, the API object over it against the stand-in platform server, and
 // the checks that close every fault scenario: the server and the cache file hold exactly the latest layers.
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect } from 'vitest'
@@ -40,8 +40,16 @@ export interface DeviceFolders {
   shellPath: string
 }
 
+const deviceRoots: string[] = []
+
+/** Removes every device folder made so far (each test's, after its API objects have stopped). */
+export function removeDeviceFolders(): void {
+  for (const root of deviceRoots.splice(0)) rmSync(root, { recursive: true, force: true })
+}
+
 export function deviceFolders(): DeviceFolders {
   const root = mkdtempSync(join(tmpdir(), 'user-layers-device-'))
+  deviceRoots.push(root)
   return { dataPath: join(root, 'data'), shellPath: join(root, 'shell') }
 }
 
@@ -266,7 +274,10 @@ export function standInPerTest(): { server: () => Server; h: () => Harness } {
     server = await startPlatformServer()
     h = new Harness(server, deviceFolders())
   })
-  afterEach(async () => { await server.close() })
+  afterEach(async () => {
+    await server.close()
+    removeDeviceFolders()
+  })
   return { server: () => server, h: () => h }
 }
 
