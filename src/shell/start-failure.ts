@@ -1,8 +1,7 @@
 // What the user sees when the app cannot start (the device layer or the API object failed): a plain message in
 // Spanish and Catalan with a reload button, instead of an empty page. Plain DOM: the screens may not exist.
 
-/** The device layer's error when its store is already held by another window of the app. */
-export const APP_ALREADY_OPEN = 'APP_ALREADY_OPEN'
+import { APP_ALREADY_OPEN } from '../native/native-api'
 
 interface FailureTexts {
   es: string[]
