@@ -1,8 +1,9 @@
-// Makes the sample book once per run (skipped when it is up to date); tests and the dev pages read it from dev/out/.
+// Makes the sample books once per run (skipped when it is up to date); tests and the dev pages read it from dev/out/.
 // Browser tests cannot start servers, so one stand-in platform server runs for the whole run; its address is
 // given to them as inject('platformServerUrl').
 import type { TestProject } from 'vitest/node'
 import { makeSampleBook } from '../dev/sample-book/make-sample-book.mjs'
+import { makeSecondBook } from '../dev/sample-book/make-second-book.mjs'
 import { makeNativeTestZips } from './browser/native-test-zips'
 import { startPlatformServer } from '../dev/platform-server/server.mjs'
 
@@ -12,6 +13,7 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   await makeSampleBook()
+  await makeSecondBook()
   makeNativeTestZips()
   const server = await startPlatformServer()
   project.provide('platformServerUrl', server.url)

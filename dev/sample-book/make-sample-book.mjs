@@ -31,6 +31,13 @@ const REF_WIDTH = 1000
  * @property {number} [bookId] (default 9001)
  * @property {string} [serverBase] address the server answers put in resource and archive URLs
  * @property {number} [referencePages] pages rendered by pdftoppm for the tests (default 3)
+ * @property {number} [firstPageId] id of the first page; the others follow (default 1001)
+ * @property {number} [firstResourceId] id of the first resource (default 50000): two books served together need their own
+ * @property {number} [firstHotspotId] id of the first media hotspot (default 700)
+ * @property {string[]} [unitTitles] the units' titles in place of the sample's own
+ * @property {Record<string, string>} [headings] a heading bar put before the unit at that position (from 0) in the units index
+ * @property {boolean} [unitImages] gives each unit a picture for its tile, served among the book's resources
+ * @property {Record<string, unknown>} [index] fields of the book index given as they stand (title, isbn, colours, links)
  * @property {boolean} [force] make it even when the output is up to date
  */
 
@@ -42,7 +49,10 @@ const REF_WIDTH = 1000
  * @property {number} size font size
  */
 
-const DEFAULTS = { pages: 14, units: 2, padKb: 0, bookId: 9001, serverBase: 'http://127.0.0.1:5301', referencePages: 3 }
+const DEFAULTS = {
+  pages: 14, units: 2, padKb: 0, bookId: 9001, serverBase: 'http://127.0.0.1:5301', referencePages: 3,
+  firstPageId: 1001, firstResourceId: 50000, firstHotspotId: 700,
+}
 
 function makerStamp(/** @type {object} */ options) {
   // A book made before poppler was installed lacks the reference images and real thumbnails: make it again.
@@ -140,7 +150,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   mkdirSync(dirname(outDir), { recursive: true })
   const dir = mkdtempSync(join(dirname(outDir), `.${basename(outDir)}-`))
 
-  const units = unitInfo(o.units)
+  const units = unitInfo(o.units).map((u, k) => (o.unitTitles?.[k] ? { ...u, title: o.unitTitles[k] } : u))
   // Pages spread evenly, so every unit has pages and its `p` is the index of its first one.
   const unitOfPage = Array.from({ length: o.pages }, (_, i) => Math.floor((i * o.units) / o.pages))
   const firstPageOf = units.map((_, k) => unitOfPage.indexOf(k))
@@ -155,13 +165,13 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   const manifestPages = []
   const resources = []
   const mediaLayers = []
-  let resourceId = 50000
-  let hotspotId = 700
+  let resourceId = o.firstResourceId
+  let hotspotId = o.firstHotspotId
 
   for (let i = 0; i < o.pages; i++) {
     const unitIndex = unitOfPage[i]
     const unit = units[unitIndex]
-    const id = 1001 + i
+    const id = o.firstPageId + i
     const num = i + 1
     const sectionId = unit.id * 10 + (i - firstPageOf[unitIndex] < pageCountOf[unitIndex] / 2 ? 1 : 2)
     const figure = [50, 330, 230, 170]
@@ -211,9 +221,13 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     lastDate: '2026-09-01 10:00:00',
     colors: { color1: '2E8B57', color2: '1F6F8B', color3: 'F2D04B', color4: 'E07A1F', color_text: '222222', color_text2: 'FFFFFF', color_text3: '555555', colorcomplementari: 'F4F1E8' },
     units: Object.fromEntries(units.map((u, k) => [String(u.id), { titol: u.title, p: firstPageOf[k] }])),
-    units_index: units.map(u => ({ id: u.id, descripcio: u.title, es_separador: '0', imatge: '' })),
+    units_index: units.flatMap((u, k) => [
+      ...(o.headings?.[String(k)] ? [{ id: 100 + k, descripcio: o.headings[String(k)], es_separador: '1', imatge: '' }] : []),
+      { id: u.id, descripcio: u.title, es_separador: '0', imatge: o.unitImages ? `${o.serverBase}/resources/units/unit-${u.id}.png` : '' },
+    ]),
     sections,
     pages: bookPages,
+    ...o.index,
   }
   const zips = {
     pagines: [{ url: `${o.serverBase}/zips/${bookId}/pages.zip` }],
@@ -238,6 +252,20 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   }, books)
   writeTree(pagesArchive, join(books, String(bookId), 'pages'))
   for (const u of units) writeTree(unitArchives[u.id], join(books, String(bookId), 'resources'))
+  if (o.unitImages) {
+    // Served with the resources, not part of any archive: a tile's picture is an address on the platform.
+    writeTree(Object.fromEntries(units.map(u => [`units/unit-${u.id}.png`, makePng(320, 180, (x, y) => {
+      const [r, g, b] = u.color.map(c => c * 255)
+      const light = 0.55 + 0.45 * (x / 320) * (1 - y / 360) + (((x >> 4) + (y >> 4)) % 2 ? 0.04 : 0)
+      return [r, g, b].map(c => Math.min(255, Math.round(c * light)))
+    })])), join(books, String(bookId), 'resources'))
+  }
+
+  // A sharper picture of the first page for the cover server than the page's thumbnail.
+  const firstPdf = join(dir, 'pdf', `${o.firstPageId}.pdf`)
+  writeFileSync(join(dir, 'cover.png'), hasPdftoppm()
+    ? pdftoppm(firstPdf, join(tmp, 'cover'), ['-scale-to', '560'])
+    : makePng(396, 560, (_x, y) => (y < 54 ? units[0].color.map(c => Math.round(c * 255)) : [250, 250, 250])))
 
   // What poppler makes of the first pages, at 72 and 144 dpi (zoom 1 at device pixel ratio 1 and 2).
   const references = []
