@@ -74,19 +74,26 @@ export const MENU_TABLE: readonly MenuRow[] = [
   { action: 'credits', screens: ['bookindex', 'viewer', 'resources'] },
   { action: 'contact', screens: ['bookindex', 'viewer', 'resources'] },
   { action: 'help', screens: BOOK_SCREENS, online: true },
+  // Does nothing (enabled false) for a book that is not on the device.
   { action: 'removebook', screens: BOOK_SCREENS },
   { action: 'resources', screens: ['viewer'] },
   { action: 'teacher', screens: BOOK_SCREENS, teacher: true, online: true },
   { action: 'digitallibrary', screens: BOOK_SCREENS, online: true },
 ]
 
+export interface MenuContext {
+  isTeacher: boolean
+  /** The book's archives are on the device: only then is there a copy to remove. */
+  downloaded: boolean
+}
+
 /** The entries of a screen's menu for the signed-in user, titled in the current locale. */
-export function bookMenu(screen: BookScreen, isTeacher: boolean, text: (key: CatalogueKey) => string): MenuOption[] {
-  return MENU_TABLE.filter(row => row.screens.includes(screen) && (!row.teacher || isTeacher)).map(row => ({
+export function bookMenu(screen: BookScreen, context: MenuContext, text: (key: CatalogueKey) => string): MenuOption[] {
+  return MENU_TABLE.filter(row => row.screens.includes(screen) && (!row.teacher || context.isTeacher)).map(row => ({
     action: row.action,
     title: text(TITLES[row.action]),
     icon: ICONS[row.action],
     online: row.online === true,
-    enabled: true,
+    enabled: row.action !== 'removebook' || context.downloaded,
   }))
 }
