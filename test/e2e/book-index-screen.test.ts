@@ -1,16 +1,16 @@
 // The book index in the built app: the status table (box, units, what a tap does, the groups box, the teacher's
 // link), the download with its progress, cancel and failures, joining and choosing groups, removing the book,
 // the menu, the scroll offset kept for the way back, and the loads that must all succeed before it shows.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
-import { SAMPLE_BOOK_ID, SECOND_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
+import { SAMPLE_BOOK_ID, SECOND_BOOK_DIR, SECOND_BOOK_ID, withSecondBook } from '../../dev/platform-server/fixtures.mjs'
 import { useAppHarness, type AccountName, type AppSession } from './app-harness'
-import { acceptAlert, callsOf, headerEmits, headerView, openBooks, recordExternalLinks } from './book-screens-harness'
+import {
+  acceptAlert, callsOf, headerEmits, headerView, markDownloaded, openBooks, recordExternalLinks, themeColour,
+} from './book-screens-harness'
 
 const app = useAppHarness()
-
-async function markDownloaded(s: AppSession, book: number): Promise<void> {
-  await s.page.evaluate(id => new Promise<void>(done => window.ostrelAPI!.markBookAsDownloaded(id, () => done())), book)
-}
 
 async function openIndex(s: AppSession, book: number): Promise<void> {
   await s.goToRoute(`/book/${book}`)
@@ -24,7 +24,6 @@ function setServerStatus(s: AppSession, book: number, status: string | undefined
   else fixture.status = status
 }
 
-const themeColour = (s: AppSession) => s.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--main-book-color').trim())
 
 describe('the status table', () => {
   // server status, downloaded, who: box, units usable, what a tap on a unit does, groups the header gets, link rows
@@ -91,6 +90,28 @@ describe('the status table', () => {
     expect(await s.page.locator('.book-link').count()).toBe(0)
     expect(await s.page.locator('.book-index-cover').isVisible()).toBe(true)
   })
+})
+
+test('unit titles and headings from the server keep only harmless markup, on the tiles and in the reading screen\'s page index', async () => {
+  const fixtures = withSecondBook()
+  const index = JSON.parse(readFileSync(join(SECOND_BOOK_DIR, 'server/meta.json'), 'utf8'))
+  index.units_index[0].descripcio = 'Primer <b>trimestre</b><img src=x onerror="window.hit=1">'
+  index.units_index[2].descripcio = '2. Las <i>palabras</i><img src=x onerror="window.hit=2"> y <a href="javascript:window.hit=3">sus familias</a>'
+  ;(fixtures.books.find(b => b.id === SECOND_BOOK_ID) as any).index = index
+  const s = await openBooks(app, { signedInAs: 'pupil', server: fixtures })
+  await markDownloaded(s, SECOND_BOOK_ID)
+  await openIndex(s, SECOND_BOOK_ID)
+  expect(await s.page.locator('.unit-separator').first().innerHTML()).toBe('Primer <b>trimestre</b>')
+  expect(await s.page.locator('.unit-tile[data-unit="2"] .unit-number').innerHTML()).toBe('2.')
+  expect(await s.page.locator('.unit-tile[data-unit="2"] .unit-text').innerHTML()).toBe(' Las <i>palabras</i> y sus familias')
+  await s.page.click('.unit-tile[data-unit="2"]')
+  await s.waitForScreen('bookviewer')
+  await s.page.evaluate(() => (window as any).__currentViewer.showPagesIndex(() => {}))
+  const title = s.page.locator('.thumbnail-unit[data-unit="2"] .thumbnail-unit-title')
+  await title.waitFor()
+  expect(await title.innerHTML()).toBe('2. Las <i>palabras</i> y sus familias')
+  expect(await s.page.locator('img[src="x"], a[href^="javascript"]').count()).toBe(0)
+  expect(await s.page.evaluate(() => (window as any).hit)).toBeUndefined()
 })
 
 describe('the download', () => {

@@ -86,8 +86,8 @@ export interface ViewerRecord {
     apiIsTheShells: boolean; methods: string[]
   }
   calls: unknown[][]
-  flushed: number
-  hidden: boolean
+  /** "flush" for each call of its flushViewer(), "pagehide" when it went. */
+  events: string[]
   href: string
 }
 
@@ -131,4 +131,14 @@ export async function acceptAlert(s: AppSession): Promise<string> {
 /** Calls that the server received for an option. */
 export function callsOf(s: AppSession, option: number): any[] {
   return s.server.control.requests().filter((call: any) => call.option === option)
+}
+
+/** Marks a book as downloaded on the device (its marker only, not its files). */
+export async function markDownloaded(s: AppSession, book: number): Promise<void> {
+  await s.page.evaluate(id => new Promise<void>(done => window.ostrelAPI!.markBookAsDownloaded(id, () => done())), book)
+}
+
+/** The colour the shell is painted in now. */
+export function themeColour(s: AppSession): Promise<string> {
+  return s.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--main-book-color').trim())
 }

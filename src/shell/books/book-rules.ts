@@ -1,6 +1,8 @@
 // The rules of the book screens: which statuses open a book, which status box shows, which group a screen
 // starts with, which link rows the book index offers, and which text a failed group join gets.
 import type { CatalogueKey } from '../catalogue'
+import { numberFromUnitTitle, textFromUnitTitle } from '../filters'
+import { sanitizeHtml, type SafeHtml } from '../safe-html'
 
 export interface GroupRecord {
   id: unknown
@@ -126,4 +128,9 @@ export interface UnitIndexEntry {
 /** A unit tile, as opposed to a heading between units: `es_separador` is 0, as a number or as its text. */
 export function isUnitEntry(entry: UnitIndexEntry): boolean {
   return entry.es_separador === 0 || entry.es_separador === '0'
+}
+
+/** A unit tile's two lines: the number with its point ("3.") and the rest, each as harmless markup. */
+export function unitTitleParts(title: unknown): { number: SafeHtml; text: SafeHtml } {
+  return { number: sanitizeHtml(numberFromUnitTitle(title)), text: sanitizeHtml(textFromUnitTitle(title)) }
 }
