@@ -108,6 +108,41 @@ async function makePagePdf(p) {
   return { bytes: await doc.save(), runs }
 }
 
+/** @param {string} hex six hexadecimal digits */
+function hexRgb(hex) {
+  return [0, 2, 4].map(i => Number.parseInt(hex.slice(i, i + 2), 16) / 255)
+}
+
+/**
+ * A cover page: the title in large type on the book's main colour, a band in its third colour.
+ * @param {string} title @param {Record<string, string> | undefined} colors
+ */
+async function makeCoverPdf(title, colors) {
+  const doc = await PDFDocument.create()
+  doc.setCreationDate(new Date(Date.UTC(2026, 0, 1)))
+  doc.setModificationDate(new Date(Date.UTC(2026, 0, 1)))
+  const page = doc.addPage([A4.width, A4.height])
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold)
+  const regular = await doc.embedFont(StandardFonts.Helvetica)
+  const [r1, g1, b1] = hexRgb(colors?.color1 ?? '2E8B57')
+  const [r3, g3, b3] = hexRgb(colors?.color3 ?? 'F2D04B')
+  page.drawRectangle({ x: 0, y: 0, width: A4.width, height: A4.height, color: rgb(r1, g1, b1) })
+  page.drawRectangle({ x: 0, y: 0, width: A4.width, height: 150, color: rgb(r3, g3, b3) })
+  page.drawEllipse({ x: A4.width - 90, y: A4.height - 120, xScale: 190, yScale: 190, color: rgb(1, 1, 1), opacity: 0.12 })
+  page.drawEllipse({ x: 120, y: 300, xScale: 90, yScale: 90, color: rgb(1, 1, 1), opacity: 0.1 })
+  // The title broken into lines that fit the page.
+  const lines = []
+  for (const word of title.split(' ')) {
+    const last = lines.length ? `${lines[lines.length - 1]} ${word}` : word
+    if (lines.length && bold.widthOfTextAtSize(last, 48) <= A4.width - 100) lines[lines.length - 1] = last
+    else lines.push(word)
+  }
+  lines.forEach((line, i) => page.drawText(line, { x: 50, y: A4.height - 230 - i * 58, size: 48, font: bold, color: rgb(1, 1, 1) }))
+  page.drawText('Libro de muestra', { x: 50, y: A4.height - 250 - lines.length * 58, size: 22, font: regular, color: rgb(1, 1, 1) })
+  page.drawText('Editorial Dorvan', { x: 50, y: 65, size: 20, font: bold, color: rgb(r1 * 0.6, g1 * 0.6, b1 * 0.6) })
+  return doc.save()
+}
+
 /** @param {string} pdfPath @param {string} outPrefix @param {string[]} args */
 function pdftoppm(pdfPath, outPrefix, args) {
   mkdirSync(dirname(outPrefix), { recursive: true })
@@ -261,11 +296,12 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     })])), join(books, String(bookId), 'resources'))
   }
 
-  // A sharper picture of the first page for the cover server than the page's thumbnail.
-  const firstPdf = join(dir, 'pdf', `${o.firstPageId}.pdf`)
+  // A cover in the book's colours for the cover server (the pages' thumbnails are too small to stand in).
+  const coverPdf = join(dir, 'pdf', 'cover.pdf')
+  writeFileSync(coverPdf, await makeCoverPdf(String(index.title ?? index.book ?? ''), index.colors))
   writeFileSync(join(dir, 'cover.png'), hasPdftoppm()
-    ? pdftoppm(firstPdf, join(tmp, 'cover'), ['-scale-to', '560'])
-    : makePng(396, 560, (_x, y) => (y < 54 ? units[0].color.map(c => Math.round(c * 255)) : [250, 250, 250])))
+    ? pdftoppm(coverPdf, join(tmp, 'cover'), ['-scale-to', '560'])
+    : makePng(396, 560, () => hexRgb(index.colors?.color1 ?? '2E8B57').map(c => Math.round(c * 255))))
 
   // What poppler makes of the first pages, at 72 and 144 dpi (zoom 1 at device pixel ratio 1 and 2).
   const references = []

@@ -104,6 +104,20 @@ describe('the shelf', () => {
     expect(await s.page.evaluate(() => (window as any).hit)).toBeUndefined()
   })
 
+  test('a second tap on a cover while the book loads opens it once: one step back returns to the shelf', async () => {
+    const s = await openBooks(app, { signedInAs: 'pupil' })
+    await s.waitForScreen('books')
+    s.server.control.set({ option: 101, latencyMs: 500, times: 1 })
+    const cover = s.page.locator(`.cover-tile[data-book="${SECOND_BOOK_ID}"]`)
+    await cover.click()
+    await cover.click()
+    await s.waitForScreen('book')
+    expect(callsOf(s, 101)).toHaveLength(1)
+    expect(await s.page.evaluate(() => window.dorvanViewerApp!.routerStack.map(entry => entry.route))).toEqual(['/', '/books'])
+    await s.page.click('.header-back')
+    await s.waitForScreen('books')
+  })
+
   test('an account with no books shows only the add tile under the title', async () => {
     const fixtures = withSecondBook()
     for (const account of fixtures.accounts) account.books = []
