@@ -42,7 +42,7 @@ describe('the shelf', () => {
     // Only the digits address the picture.
     await expect.poll(() => s.server.control.requests().some((r: any) => r.file === '/covers/img/04/l/9788400007771_04_l.jpg')).toBe(true)
     expect(await coverSrc(s, 9021)).toBe('/assets/images/no_disponible_es.svg')
-    expect(await loaded(s, 9002)).toBe(true)
+    await expect.poll(() => loaded(s, 9002)).toBe(true)
 
     await switchLanguage(s, 'ca')
     expect(await s.page.locator('.screen-title').textContent()).toBe('Els meus llibres')
