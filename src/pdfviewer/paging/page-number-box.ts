@@ -27,7 +27,11 @@ export class PageNumberBox {
     input.addEventListener('beforeinput', event => {
       if (!event.inputType.startsWith('insert') || !event.cancelable) return
       const text = event.data ?? event.dataTransfer?.getData('text/plain') ?? ''
-      if (!isDigitText(text)) event.preventDefault()
+      if (isDigitText(text)) return
+      // Of a text put in at once (pasted, or a keyboard's word) only its digits go in.
+      event.preventDefault()
+      const digits = digitsOnly(text)
+      if (digits) input.setRangeText(digits, input.selectionStart ?? input.value.length, input.selectionEnd ?? input.value.length, 'end')
     }, { signal })
     input.addEventListener('input', () => {
       const digits = digitsOnly(input.value)

@@ -16,10 +16,13 @@ export function spreadIndexes(book: SpreadBook, mode: PagingMode, pageIndex: num
 
 export type StepDirection = 'previous' | 'next'
 
-/** The index an arrow or swipe asks for: the step is the number of pages on screen. */
+/**
+ * The index an arrow or swipe asks for. Forward the step is the number of pages on screen; back it is the page
+ * before the spread, so the spread reached is the one that holds it: stepping back by two from a spread of two
+ * would skip a spread of one before it, and from the spread after a lone cover it would find no page at all.
+ */
 export function stepIndex(leftIndex: number, pagesOnScreen: number, direction: StepDirection): number {
-  const step = Math.max(1, pagesOnScreen)
-  return direction === 'next' ? leftIndex + step : leftIndex - step
+  return direction === 'next' ? leftIndex + Math.max(1, pagesOnScreen) : leftIndex - 1
 }
 
 /** The left arrow is dimmed on the book's first printed number (or below). */
