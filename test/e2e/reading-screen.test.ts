@@ -487,6 +487,24 @@ describe('the bridge', () => {
     })
   })
 
+  test.each([
+    ['Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 'hidden-ios', 'undefined'],
+    ['Mozilla/5.0 (Linux; Android 13; SM-T220) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36', '', 'function'],
+  ])('on %s the highlighters carry "%s" and the style-text hook is a %s', async (userAgent, iosClass, hook) => {
+    const context = await browser.newContext({ userAgent, viewport: { width: 1024, height: 768 } })
+    await withReader({ context }, async ({ frame }) => {
+      for (const id of ['highlighter-icon', 'highlighter-icon-mobile']) {
+        expect(await frame.locator(`#${id}`).getAttribute('class')).toBe(`toolbar-item${id === 'highlighter-icon' ? ' desktop-tool' : ''}${iosClass ? ' ' + iosClass : ''}`)
+      }
+      expect(await frame.evaluate(() => typeof (window as any).filterStyleText)).toBe(hook)
+      // The spinner hooks the engine's loader looks for.
+      await frame.evaluate(() => (window as any).showLoading())
+      expect(await frame.locator('#divLoading .maskedCircle').count()).toBe(1)
+      await frame.evaluate(() => (window as any).hideLoading())
+      expect(await frame.locator('#divLoading').count()).toBe(0)
+    })
+  })
+
   test('a page opened without a host says it cannot load the book, and throws nothing', async () => {
     const context = await browser.newContext()
     try {
