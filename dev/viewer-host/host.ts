@@ -2,7 +2,7 @@
 // object `__currentViewer` and the API object `ostrelAPI` as the host does, records every call that comes back,
 // and loads the reading screen into its frame.
 //
-//   index.html?api=recording (default): the made book dev/out/<book> (default viewer-book), layers in memory
+//   index.html?api=recording (default): the made book dev/out/<book> (default sample-book), layers in memory
 //   index.html?api=real&user=pupil|teacher: the real API object on the phone build's browser stand-in, signed in
 //     to the stand-in platform server with the sample book downloaded (&online=0 starts offline)
 //   other parameters: lang (default es), group (default 1), page (start page number, default 0), book
@@ -43,7 +43,7 @@ async function open(): Promise<void> {
     layersCache = await new Promise(resolve => a.getBookLayersCache(bookId, groupId, resolve))
     extra.network = real.network
   } else {
-    const dir = params.get('book') ?? 'viewer-book'
+    const dir = params.get('book') ?? 'sample-book'
     const manifest = await (await fetch(`/dev/out/${dir}/manifest.json`)).json() as { bookId: number }
     bookId = manifest.bookId
     const recording = new RecordingApi(`/dev/out/${dir}/device/__cache/books`, Number(params.get('user') ?? 501))

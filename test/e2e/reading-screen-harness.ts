@@ -50,7 +50,9 @@ export async function openReader(browser: Browser, options: OpenOptions = {}): P
     opened.dialogs.push(dialog.message())
     void dialog.dismiss()
   })
-  const query = new URLSearchParams(Object.entries(options.query ?? {}).map(([k, v]) => [k, String(v)]))
+  // The recording host reads the reading screen's test book unless told otherwise.
+  const given = { ...(options.query?.api === 'real' ? {} : { book: 'viewer-book' }), ...options.query }
+  const query = new URLSearchParams(Object.entries(given).map(([k, v]) => [k, String(v)]))
   await page.goto(`${appUrl}dev/viewer-host/index.html?${query}`)
   await page.waitForFunction(() => document.body.dataset.host !== undefined, undefined, { timeout: 60_000 })
   expect(await page.evaluate(() => document.body.dataset.host), await page.locator('#host-title').textContent() ?? '').toBe('ready')
@@ -93,7 +95,8 @@ export function spreadState(frame: Frame): Promise<SpreadState | null> {
     const app = (window as unknown as ReaderWindow).viewerApp
     const right = document.getElementById('pdfContainerR')!
     const viewers = right.hidden ? [app.viewerL] : [app.viewerL, app.viewerR]
-    // Drawn, and its text layer (built after the canvas) filled.
+    // The newest spread change drawn, and every text layer (built after the canvas) filled.
+    if (!app.paging.settled) return null
     if (!viewers.every((v: any) => v.curPage && v.eraseLayer && v.$container.querySelector('.textLayer')?.textContent)) return null
     return {
       nums: viewers.map((v: any) => v.curPage.num),
@@ -104,6 +107,17 @@ export function spreadState(frame: Frame): Promise<SpreadState | null> {
       mode: app.pagingMode,
     }
   })
+}
+
+/** Waits until the newest spread change is drawn and gives what the screen shows then. */
+export async function settledState(frame: Frame, timeout = 15_000): Promise<SpreadState> {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    const state = await spreadState(frame)
+    if (state) return state
+    await new Promise(r => setTimeout(r, 50))
+  }
+  throw new Error('the newest spread change was never drawn')
 }
 
 /** Waits until the screen shows exactly these printed numbers, drawn, with the pager and the spread agreeing. */

@@ -5,7 +5,7 @@
 import type { Browser, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import {
-  appUrl, endChecks, hostCalls, launch, mouseStroke, openReader, pagePoint, pageReports, showsPages, spreadState, touchSwipe, useTool,
+  appUrl, endChecks, hostCalls, launch, mouseStroke, openReader, pagePoint, pageReports, settledState, showsPages, touchSwipe, useTool,
   type Opened, type ReaderWindow,
 } from './reading-screen-harness'
 
@@ -147,8 +147,7 @@ describe('paging', () => {
           await arrow(frame, 'right').click({ noWaitAfter: true })
           if (gap) await page.waitForTimeout(gap)
         }
-        await settle(page, 800)
-        const state = (await spreadState(frame))!
+        const state = await settledState(frame)
         const indexes = await app(frame, a => a.bookCurrentPagesIndexes)
         expect(state.indexes).toEqual(indexes)
         expect(state.current).toBe(String(state.nums[0]))
@@ -156,8 +155,7 @@ describe('paging', () => {
         expect((await pageReports(page)).at(-1)).toBe(indexes.at(-1))
       }
       for (let i = 0; i < 6; i++) await arrow(frame, 'left').click({ noWaitAfter: true })
-      await settle(page, 800)
-      const state = (await spreadState(frame))!
+      const state = await settledState(frame)
       expect(state.indexes).toEqual(await app(frame, a => a.bookCurrentPagesIndexes))
     })
   })

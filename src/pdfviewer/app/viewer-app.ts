@@ -1,12 +1,11 @@
 // The reading screen's application object: the page's state (book, viewers, paging, group, tool) and one instance
 // of each piece, which talk to each other through it or through its event bus.
-import type { Book, BookPage, BookViewer, LayerType } from '../engine'
+import type { Annotation, Book, BookPage, BookViewer, LayerType } from '../engine'
 import type { PagingMode } from '../paging/spread-rules'
 import type { LangTable, ViewerLanguage } from '../strings/lang-strings'
 import { EventBus } from './event-bus'
 import type { AudioPiece, CommentsPiece, ToolbarPiece } from './seams'
 import type { LayerContext, SaveOutcome, ViewerSettings } from './settings'
-import type { Annotation } from '../engine'
 import type { Paging } from '../paging/paging'
 import type { Pager } from '../paging/pager'
 import type { PageNumberBox } from '../paging/page-number-box'

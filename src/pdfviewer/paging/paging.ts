@@ -14,12 +14,18 @@ export class Paging {
   // the newest, and a viewer's reports count only when its latest page was asked for by the newest change: so
   // quick taps can never leave the two viewers on pages of different spreads, nor the pager and the host behind.
   #generation = 0
+  #drawnGeneration = 0
   readonly #requested = new WeakMap<BookViewer, number>()
 
   constructor(private readonly app: ViewerApp) {}
 
   get generation(): number {
     return this.#generation
+  }
+
+  /** Whether the newest spread change has drawn all its pages. */
+  get settled(): boolean {
+    return this.#drawnGeneration === this.#generation
   }
 
   /** Whether the viewer's page belongs to the newest spread change (its reports then count). */
@@ -112,6 +118,7 @@ export class Paging {
   #drawn(generation: number, indexes: number[], viewer: BookViewer, ok: boolean, callback: Done): void {
     this.app.pageManager.afterDrawn(viewer, ok)
     if (generation !== this.#generation) return
+    this.#drawnGeneration = generation
     this.app.eventBus.dispatch('spreaddrawn', { generation, indexes })
     callback?.(ok)
   }
