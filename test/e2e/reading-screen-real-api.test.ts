@@ -2,6 +2,7 @@
 // stand-in platform server with the sample book downloaded: a stroke and a highlight reach the layers cache file
 // and the server, an offline stroke waits in the queue for the batch, what was saved comes back on the next
 // opening, and a teacher's group change keeps each group's layers apart.
+import { rmSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { heldLayers } from '../../dev/platform-server/options/layers.mjs'
@@ -22,6 +23,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
   await server?.close()
+  if (server) rmSync(server.dataDir, { recursive: true, force: true })
 })
 
 /** A device: a browser context whose calls to the stand-in settings' server reach this test's own server. */
