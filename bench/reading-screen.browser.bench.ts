@@ -48,6 +48,8 @@ async function openScreen(phone: PhoneApi): Promise<{ frame: HTMLIFrameElement; 
   frame.src = '/src/pdfviewer/index.html'
   let app: any
   while (!(app = (frame.contentWindow as any)?.viewerApp)?.viewerL?.eraseLayer) await new Promise(r => setTimeout(r, 20))
+  // The frame's diagnostic lines cost what this page's do: both sides go without them.
+  ;(frame.contentWindow as unknown as { console: Console }).console.log = () => {}
   return { frame, app }
 }
 
