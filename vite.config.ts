@@ -37,6 +37,8 @@ export default defineConfig({
         'viewer-single': page('src/pdfviewer/single.html'),
         'viewer-sample': page('src/pdfviewer/sample.html'),
         reader: page('dev/reader/index.html'),
+        // The stand-in of the viewer host that the reading screen's tests open.
+        'viewer-host': page('dev/viewer-host/index.html'),
       },
     },
   },

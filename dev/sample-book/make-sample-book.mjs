@@ -31,6 +31,10 @@ const REF_WIDTH = 1000
  * @property {number} [bookId] (default 9001)
  * @property {string} [serverBase] address the server answers put in resource and archive URLs
  * @property {number} [referencePages] pages rendered by pdftoppm for the tests (default 3)
+ * @property {number[]} [pageNumbers] printed number of each page, in page order (default 1, 2, 3, ...)
+ * @property {number[]} [missingData] indexes of pages whose data file is left out of the archive and the device copy
+ * @property {{ group: number, user: number, layers: Record<string, unknown[]> }[]} [layersCaches] the user's layers
+ *   caches (page id to the page's layer records) written beside the device copy's cache files
  * @property {boolean} [force] make it even when the output is up to date
  */
 
@@ -130,6 +134,10 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   if (!(Number.isInteger(o.pages) && Number.isInteger(o.units) && o.pages >= 2 && o.units >= 1 && o.units <= o.pages)) {
     throw new Error('need whole counts: at least 2 pages and one page per unit')
   }
+  if (o.pageNumbers !== undefined && (!Array.isArray(o.pageNumbers) || o.pageNumbers.length !== o.pages || !o.pageNumbers.every(Number.isInteger))) {
+    throw new Error('pageNumbers needs one whole number per page')
+  }
+  const missingData = new Set(o.missingData ?? [])
   const stamp = makerStamp(o)
   const stampFile = join(outDir, 'stamp.txt')
   const manifestFile = join(outDir, 'manifest.json')
@@ -162,7 +170,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     const unitIndex = unitOfPage[i]
     const unit = units[unitIndex]
     const id = 1001 + i
-    const num = i + 1
+    const num = o.pageNumbers ? o.pageNumbers[i] : i + 1
     const sectionId = unit.id * 10 + (i - firstPageOf[unitIndex] < pageCountOf[unitIndex] / 2 ? 1 : 2)
     const figure = [50, 330, 230, 170]
     const { bytes, runs } = await makePagePdf({ num, unit, unitIndex, padKb: o.padKb, figure })
@@ -170,7 +178,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     mkdirSync(dirname(pdfPath), { recursive: true })
     writeFileSync(pdfPath, bytes)
     const folder = String(id)
-    pagesArchive[`${folder}/pagina.js`] = Buffer.from(`var _data = "${Buffer.from(bytes).toString('base64')}";\n`)
+    if (!missingData.has(i)) pagesArchive[`${folder}/pagina.js`] = Buffer.from(`var _data = "${Buffer.from(bytes).toString('base64')}";\n`)
     pagesArchive[`${folder}/thumb.png`] = thumbsFromPdf
       ? pdftoppm(pdfPath, join(tmp, `thumb-${id}`), ['-scale-to', '150'])
       : makePng(106, 150, (_x, y) => (y < 15 ? unit.color.map(c => Math.round(c * 255)) : [250, 250, 250]))
@@ -235,6 +243,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     [`resources_${bookId}.json`]: Buffer.from(JSON.stringify(resources)),
     [`medialayer_${bookId}.json`]: Buffer.from(JSON.stringify(mediaLayers)),
     [`down_${bookId}.json`]: Buffer.from(JSON.stringify({ status: true, ts: Date.UTC(2026, 0, 1) })),
+    ...Object.fromEntries((o.layersCaches ?? []).map(c => [`layers_${bookId}_${c.group}_${c.user}.json`, Buffer.from(JSON.stringify(c.layers))])),
   }, books)
   writeTree(pagesArchive, join(books, String(bookId), 'pages'))
   for (const u of units) writeTree(unitArchives[u.id], join(books, String(bookId), 'resources'))
@@ -253,7 +262,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   rmSync(tmp, { recursive: true, force: true })
 
   const manifest = {
-    bookId, options: o, pagesPath: `device/__cache/books/${bookId}/pages`, dataSuffix: '/pagina.js',
+    bookId, options: o, pagesPath: `device/__cache/books/${bookId}/pages`, dataSuffix: '/pagina.js', missingData: [...missingData],
     pages: manifestPages, references, resourceCount: resources.length,
   }
   writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest, null, 1))
