@@ -64,6 +64,7 @@ const SAMPLE_SERVER_BASE = readSampleServerBase()
 const TYPES = {
   '.zip': 'application/zip', '.png': 'image/png', '.jpg': 'image/jpeg', '.wav': 'audio/wav', '.mp4': 'video/mp4',
   '.json': 'application/json', '.js': 'text/javascript; charset=utf-8', '.pdf': 'application/pdf', '.txt': 'text/plain; charset=utf-8',
+  '.mp3': 'audio/mpeg', '.vtt': 'text/vtt; charset=utf-8',
 }
 
 function readSampleServerBase() {
