@@ -2,13 +2,20 @@
 import { NO_NETWORK_CONNECTION, OUTDATED_APP, USER_CHANGED, type ApiError } from '../../../api'
 import type { ShellServices } from '../../services'
 
-/** Sign-in then the shelf, with the root app's user set to who signed in under which name. */
-export function signInToShelf(shell: ShellServices, login: string, password: string, zone: string,
+/**
+ * Sign-in then the shelf, with the root app's user set to who signed in under which name. `done` runs first on
+ * either outcome (it takes the loading overlay away).
+ */
+export function signInToShelf(shell: ShellServices, login: string, password: string, zone: string, done: () => void,
   onFailure: (errors: ApiError[]) => void): void {
   shell.api.login(login, password, zone, user => {
+    done()
     shell.app.user = { codtipus: user.codtipus, codusuari: user.codusuari, login }
     shell.app.goToRoute('/books')
-  }, onFailure)
+  }, errors => {
+    done()
+    onFailure(errors)
+  })
 }
 
 /** The API object has told the user already (an app too old), or the answer belongs to a session that is over. */
