@@ -106,7 +106,7 @@ describe('legal and the popup test screen', () => {
       await s.popups().locator(selector).first().waitFor()
       if (kind === 'progress') await s.popups().locator('.modal-button').click()
       else await s.popups().locator('.modal-close').click()
-      await expect.poll(() => s.popups().count(), kind).toBe(0)
+      await expect.poll(() => s.popups().count(), { message: kind }).toBe(0)
     }
     expect(await s.page.locator('video').count()).toBe(0)
     await s.page.click('.popups-button[data-kind=prompt]')
