@@ -1,9 +1,10 @@
-// Makes the sample books once per run (skipped when it is up to date); tests and the dev pages read it from dev/out/.
+// Makes the sample book once per run (skipped when it is up to date); tests and the dev pages read it from dev/out/.
 // Browser tests cannot start servers, so one stand-in platform server runs for the whole run; its address is
 // given to them as inject('platformServerUrl').
 import type { TestProject } from 'vitest/node'
 import { makeSampleBook } from '../dev/sample-book/make-sample-book.mjs'
 import { makeSecondBook } from '../dev/sample-book/make-second-book.mjs'
+import { makeViewerBook } from '../dev/sample-book/make-viewer-book.mjs'
 import { makeNativeTestZips } from './browser/native-test-zips'
 import { startPlatformServer } from '../dev/platform-server/server.mjs'
 
@@ -13,6 +14,7 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   await makeSampleBook()
+  await makeViewerBook()
   await makeSecondBook()
   makeNativeTestZips()
   const server = await startPlatformServer()

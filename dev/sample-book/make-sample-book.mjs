@@ -11,7 +11,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { zipSync } from 'fflate'
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
-import { makePng, makeWav } from './media-files.mjs'
+import { hasFfmpeg, makeCaptions, makeMp3, makePng, makeVideoMp4, makeWav } from './media-files.mjs'
 import { unitInfo, pageLines } from './book-content.mjs'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
@@ -31,8 +31,13 @@ const REF_WIDTH = 1000
  * @property {number} [bookId] (default 9001)
  * @property {string} [serverBase] address the server answers put in resource and archive URLs
  * @property {number} [referencePages] pages rendered by pdftoppm for the tests (default 3)
+ * @property {number[]} [pageNumbers] printed number of each page, in page order (default 1, 2, 3, ...)
+ * @property {number[]} [missingData] indexes of pages whose data file is left out of the archive and the device copy
+ * @property {{ group: number, user: number, layers: Record<string, unknown[]> }[]} [layersCaches] the user's layers
+ *   caches (page id to the page's layer records) written beside the device copy's cache files
  * @property {number} [firstPageId] id of the first page; the others follow (default 1001)
  * @property {number} [firstResourceId] id of the first resource (default 50000): two books served together need their own
+ * @property {number} [firstMediaId] id of the first of the popups' media (default 60000), a range of its own too
  * @property {number} [firstHotspotId] id of the first media hotspot (default 700)
  * @property {string[]} [unitTitles] the units' titles in place of the sample's own
  * @property {Record<string, string>} [headings] a heading bar put before the unit at that position (from 0) in the units index
@@ -51,12 +56,13 @@ const REF_WIDTH = 1000
 
 const DEFAULTS = {
   pages: 14, units: 2, padKb: 0, bookId: 9001, serverBase: 'http://127.0.0.1:5301', referencePages: 3,
-  firstPageId: 1001, firstResourceId: 50000, firstHotspotId: 700,
+  firstPageId: 1001, firstResourceId: 50000, firstMediaId: 60000, firstHotspotId: 700,
 }
 
 function makerStamp(/** @type {object} */ options) {
   // A book made before poppler was installed lacks the reference images and real thumbnails: make it again.
   const hash = createHash('sha256').update(JSON.stringify(options)).update(hasPdftoppm() ? 'poppler' : 'no poppler')
+    .update(hasFfmpeg() ? 'ffmpeg' : 'no ffmpeg')
   for (const f of ['make-sample-book.mjs', 'media-files.mjs', 'book-content.mjs']) hash.update(readFileSync(join(HERE, f)))
   return hash.digest('hex')
 }
@@ -175,6 +181,10 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   if (!(Number.isInteger(o.pages) && Number.isInteger(o.units) && o.pages >= 2 && o.units >= 1 && o.units <= o.pages)) {
     throw new Error('need whole counts: at least 2 pages and one page per unit')
   }
+  if (o.pageNumbers !== undefined && (!Array.isArray(o.pageNumbers) || o.pageNumbers.length !== o.pages || !o.pageNumbers.every(Number.isInteger))) {
+    throw new Error('pageNumbers needs one whole number per page')
+  }
+  const missingData = new Set(o.missingData ?? [])
   const stamp = makerStamp(o)
   const stampFile = join(outDir, 'stamp.txt')
   const manifestFile = join(outDir, 'manifest.json')
@@ -202,12 +212,17 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   const mediaLayers = []
   let resourceId = o.firstResourceId
   let hotspotId = o.firstHotspotId
+  // The media of the popups: ids of their own range, so that the page resources above keep theirs.
+  let mediaId = o.firstMediaId
+  const withFfmpeg = hasFfmpeg()
+  const video = withFfmpeg ? makeVideoMp4(3) : null
+  let captionedVideo = false
 
   for (let i = 0; i < o.pages; i++) {
     const unitIndex = unitOfPage[i]
     const unit = units[unitIndex]
     const id = o.firstPageId + i
-    const num = i + 1
+    const num = o.pageNumbers ? o.pageNumbers[i] : i + 1
     const sectionId = unit.id * 10 + (i - firstPageOf[unitIndex] < pageCountOf[unitIndex] / 2 ? 1 : 2)
     const figure = [50, 330, 230, 170]
     const { bytes, runs } = await makePagePdf({ num, unit, unitIndex, padKb: o.padKb, figure })
@@ -215,7 +230,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     mkdirSync(dirname(pdfPath), { recursive: true })
     writeFileSync(pdfPath, bytes)
     const folder = String(id)
-    pagesArchive[`${folder}/pagina.js`] = Buffer.from(`var _data = "${Buffer.from(bytes).toString('base64')}";\n`)
+    if (!missingData.has(i)) pagesArchive[`${folder}/pagina.js`] = Buffer.from(`var _data = "${Buffer.from(bytes).toString('base64')}";\n`)
     pagesArchive[`${folder}/thumb.png`] = thumbsFromPdf
       ? pdftoppm(pdfPath, join(tmp, `thumb-${id}`), ['-scale-to', '150'])
       : makePng(106, 150, (_x, y) => (y < 15 ? unit.color.map(c => Math.round(c * 255)) : [250, 250, 250]))
@@ -227,13 +242,19 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     const scale = REF_WIDTH / A4.width
     const rect = (/** @type {number[]} */ [x, y, w, h]) => ({ rleft: x * scale, rtop: y * scale, rwidth: w * scale, rheight: h * scale })
     const hotspots = []
-    const addResource = (/** @type {number} */ tipus, /** @type {string} */ file, /** @type {Uint8Array | null} */ content, /** @type {number[]} */ at, /** @type {string} */ what) => {
-      const rid = resourceId++
+    /**
+     * @param {number} tipus @param {string} file @param {Uint8Array | null} content @param {number[]} at @param {string} what
+     * @param {{ id?: number, especific?: object, files?: Record<string, Uint8Array>, url?: string, copyright?: string }} [more]
+     */
+    const addResource = (tipus, file, content, at, what, more = {}) => {
+      const rid = more.id ?? resourceId++
+      const url = more.url ?? `${o.serverBase}/resources/${rid}/${file}`
       resources.push({
-        id: rid, codtipus: tipus, url: `${o.serverBase}/resources/${rid}/${file}`, descripcio: what,
-        credits: 'Editorial de muestra', copyright: '© 2026', especific: tipus === 14 ? { subtitols: [] } : {},
+        id: rid, codtipus: tipus, url, descripcio: what,
+        credits: 'Editorial de muestra', copyright: more.copyright ?? '© 2026', especific: more.especific ?? (tipus === 14 ? { subtitols: [] } : {}),
       })
       if (content) unitArchives[unit.id][`${rid}/${file}`] = content
+      for (const [name, bytes] of Object.entries(more.files ?? {})) unitArchives[unit.id][`${rid}/${name}`] = bytes
       hotspots.push({
         id: hotspotId++, codrecurs: String(rid), codpagina: String(id), descripcio: what, tipus, codfull: null,
         pwidth: REF_WIDTH, pheight: Math.round(A4.height * scale), ...rect(at),
@@ -242,7 +263,28 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     const image = makePng(64, 48, (x, y) => [unit.color[0] * 255, (x * 4) & 255, (y * 5) & 255].map(Math.round))
     addResource(17, 'imatge.png', image, figure, `Figura ${num}`)
     addResource(4, 'audio.wav', makeWav(440 + num * 10, 0.5), [480, 110, 40, 30], `Audio de la página ${num}`)
-    if (num % 3 === 0) addResource(14, 'video.mp4', null, [320, 410, 225, 150], `Vídeo de la página ${num}`)
+    if (num % 3 === 0) {
+      // The first video carries Spanish captions; the others none, as most of the platform's do.
+      const rid = resourceId
+      const captions = !captionedVideo && video ? { 'subtitols.vtt': makeCaptions(['Primer subtítulo', 'Segundo subtítulo', 'Tercer subtítulo']) } : {}
+      const especific = captions['subtitols.vtt'] ? { subtitols: `${o.serverBase}/resources/${rid}/subtitols.vtt` } : { subtitols: [] }
+      if (captions['subtitols.vtt']) captionedVideo = true
+      addResource(14, 'video.mp4', video, [320, 410, 225, 150], `Vídeo de la página ${num}`, { especific, files: captions })
+    }
+    if (num === 2) {
+      // A gallery with pictures of its own, a sound in MP3 and an outside link, for the media popups.
+      const gallery = mediaId++
+      const shades = [[46, 139, 87], [31, 111, 139], [242, 208, 75], [224, 122, 31], [142, 68, 173], [192, 57, 43]]
+      const pictures = Object.fromEntries(shades.map((rgb, k) => [`foto${k + 1}.png`, makePng(320, 200, (x, y) =>
+        ((x >> 4) + (y >> 4)) % 2 === 0 ? rgb : rgb.map(c => Math.round(c * 0.8 + 40)))]))
+      addResource(37, 'foto1.png', null, [50, 560, 230, 100], 'Galería: los seres vivos', {
+        id: gallery, files: pictures,
+        especific: { imatges: shades.map((_, k) => ({ url: `${o.serverBase}/resources/${gallery}/foto${k + 1}.png`, descripcio: `Foto ${k + 1} de la galería` })) },
+      })
+      if (withFfmpeg) addResource(4, 'audio.mp3', makeMp3(523, 4), [480, 160, 40, 30], 'Canción de las plantas', { id: mediaId++, copyright: 'Coro de muestra' })
+      else mediaId++
+      addResource(8, '', null, [320, 600, 225, 40], 'Enlace a la web de la editorial', { id: mediaId++, url: `${o.serverBase}/resources/link/index.html` })
+    }
     mediaLayers.push({ id, layer: { type: 'MEDIA', data: hotspots } })
     manifestPages.push({ id, num, index: i, folder, unitId: unit.id, width: A4.width, height: A4.height, runs })
   }
@@ -262,6 +304,12 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     ]),
     sections,
     pages: bookPages,
+    // What the book's credits popup shows.
+    info_credits: {
+      isbn_digital: '978-84-0000-001-7', isbn_paper: '978-84-0000-002-4', diposit_legal: 'B-12345-2026', isbn_pd: '', diposit_legal_pd: '',
+      autors: 'Ana Martí Soler, Joan Puig Vidal',
+      credits: 'Ilustraciones: Estudio de muestra\nFotografías: Archivo de muestra\nAsesoría científica: Laura Gómez',
+    },
     ...o.index,
   }
   const zips = {
@@ -284,6 +332,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     [`resources_${bookId}.json`]: Buffer.from(JSON.stringify(resources)),
     [`medialayer_${bookId}.json`]: Buffer.from(JSON.stringify(mediaLayers)),
     [`down_${bookId}.json`]: Buffer.from(JSON.stringify({ status: true, ts: Date.UTC(2026, 0, 1) })),
+    ...Object.fromEntries((o.layersCaches ?? []).map(c => [`layers_${bookId}_${c.group}_${c.user}.json`, Buffer.from(JSON.stringify(c.layers))])),
   }, books)
   writeTree(pagesArchive, join(books, String(bookId), 'pages'))
   for (const u of units) writeTree(unitArchives[u.id], join(books, String(bookId), 'resources'))
@@ -317,7 +366,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   rmSync(tmp, { recursive: true, force: true })
 
   const manifest = {
-    bookId, options: o, pagesPath: `device/__cache/books/${bookId}/pages`, dataSuffix: '/pagina.js',
+    bookId, options: o, pagesPath: `device/__cache/books/${bookId}/pages`, dataSuffix: '/pagina.js', missingData: [...missingData],
     pages: manifestPages, references, resourceCount: resources.length,
   }
   writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest, null, 1))

@@ -14,7 +14,7 @@ export const SECOND_BOOK_ID = 9010
 const SERVER = 'http://127.0.0.1:5301'
 
 export const SECOND_BOOK_OPTIONS = {
-  pages: 12, units: 3, bookId: SECOND_BOOK_ID, referencePages: 0, firstPageId: 2001, firstResourceId: 60000, firstHotspotId: 900,
+  pages: 12, units: 3, bookId: SECOND_BOOK_ID, referencePages: 0, firstPageId: 2001, firstResourceId: 70000, firstMediaId: 80000, firstHotspotId: 900,
   unitTitles: ['1. Leemos cuentos', '2. Las palabras y sus familias', '3. Escribimos cartas'],
   headings: { 0: 'Primer trimestre', 2: 'Segundo trimestre' },
   unitImages: true,
@@ -23,6 +23,10 @@ export const SECOND_BOOK_OPTIONS = {
     title: 'Lengua y Literatura 2',
     isbn: '978-84-0000-010-9',
     colors: { color1: '6A4C93', color2: '8A6FB5', color3: 'EFE9F7', color4: 'F4A259', color_text: '222222', color_text2: 'FFFFFF', color_text3: '555555', colorcomplementari: 'F4D35E' },
+    info_credits: {
+      isbn_digital: '978-84-0000-010-9', isbn_paper: '978-84-0000-011-6', diposit_legal: 'B-23456-2026', isbn_pd: '', diposit_legal_pd: '',
+      autors: 'Marta Ruiz Pons', credits: 'Ilustraciones: Estudio de muestra',
+    },
     urls: { dvd_alumne: `${SERVER}/web/alumno/lengua-2`, dvd_profe: `${SERVER}/web/profesor/lengua-2`, guia: `${SERVER}/web/guia/lengua-2` },
   },
 }

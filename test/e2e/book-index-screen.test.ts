@@ -7,7 +7,7 @@ import { describe, expect, test } from 'vitest'
 import { SAMPLE_BOOK_ID, SECOND_BOOK_DIR, SECOND_BOOK_ID, withSecondBook } from '../../dev/platform-server/fixtures.mjs'
 import { useAppHarness, type AccountName, type AppSession } from './app-harness'
 import {
-  acceptAlert, callsOf, headerEmits, headerView, markDownloaded, openBooks, recordExternalLinks, themeColour,
+  acceptAlert, callsOf, headerEmits, headerTap, headerView, markDownloaded, openBooks, recordExternalLinks, themeColour,
 } from './book-screens-harness'
 
 const app = useAppHarness()
@@ -183,7 +183,7 @@ describe('the download', () => {
 
 describe('groups', () => {
   async function join(s: AppSession, code: string | null): Promise<void> {
-    await headerEmits(s, 'onAddGroup')
+    await headerTap(s, 'addgroup')
     const prompt = s.popups().last()
     await prompt.waitFor()
     expect(await prompt.locator('.modal-text').textContent()).toBe('Escribe el código de grupo que quieres añadir')
@@ -199,7 +199,9 @@ describe('groups', () => {
   test('a pupil joins by code: each server answer has its text; the new status gives the header its groups', async () => {
     const s = await openBooks(app, { signedInAs: 'pupil' })
     ;(s.server.fixtures.groups as any[]).push({ id: 13, nom: '2º D', codi: 'GRUP-2D', codllibre: SECOND_BOOK_ID, acceptsUsers: false, members: [] })
+    await markDownloaded(s, SECOND_BOOK_ID)
     await openIndex(s, SECOND_BOOK_ID)
+    expect(await s.page.locator('.header-group-name').textContent()).toBe('No hay grupos')
     for (const [code, text] of [
       ['NO-SUCH', 'No existe ningún grupo con este código'],
       ['GRUP-1A', 'Este código no pertenece a este libro'],
@@ -224,37 +226,43 @@ describe('groups', () => {
     expect(await s.popups().count()).toBe(0)
 
     await join(s, 'GRUP-2B')
-    expect(await acceptAlert(s)).toBe('Ya estás en el grupo. Pero es necesario tener descargado el libro para poder acceder a él')
+    expect(await acceptAlert(s)).toBe('Ya estás en el grupo. Utiliza el selector de la cabecera para escoger el grupo que quieras')
     expect(callsOf(s, 301).at(-1).get).toEqual({ codllibre: String(SECOND_BOOK_ID), codi: 'GRUP-2B' })
-    await join(s, 'GRUP-2B')
-    expect(await acceptAlert(s)).toBe('Ya estás apuntado en este grupo')
-
-    await markDownloaded(s, SECOND_BOOK_ID)
-    await s.goBack()
-    await s.waitForScreen('books')
-    await openIndex(s, SECOND_BOOK_ID)
     expect((await headerView(s)).groups).toEqual([{ id: 11, nom: '2º B' }])
-    ;(s.server.fixtures.groups as any[]).find(g => g.id === 12).members.push(502)
-    await join(s, 'GRUP-2C')
+    expect(await s.page.locator('.header-group-name').textContent()).toBe('2º B')
+    await join(s, 'GRUP-2B')
     expect(await acceptAlert(s)).toBe('Ya estás apuntado en este grupo')
     ;(s.server.fixtures.groups as any[]).find(g => g.id === 13).acceptsUsers = true
     await join(s, 'GRUP-2D')
     expect(await acceptAlert(s)).toBe('Ya estás en el grupo. Utiliza el selector de la cabecera para escoger el grupo que quieras')
-    expect((await headerView(s)).groups!.map(g => g.nom)).toEqual(['2º B', '2º C', '2º D'])
+    expect((await headerView(s)).groups!.map(g => g.nom)).toEqual(['2º B', '2º D'])
 
     await s.setOnline(false)
     await join(s, 'GRUP-2B')
     expect(await acceptAlert(s)).toBe('En este momento no tienes conexión a Internet. Es necesaria una conexión a Internet para acceder a esta funcionalidad')
   })
 
+  test('a join whose new status does not open the book says the book must be downloaded first', async () => {
+    const s = await openBooks(app, { signedInAs: 'pupil' })
+    await openIndex(s, SAMPLE_BOOK_ID)
+    // The header shows no groups box for a book that is not on the device: its event stands in for the tap.
+    await headerEmits(s, 'onAddGroup')
+    const prompt = s.popups().last()
+    await prompt.locator('.modal-prompt-field').fill('GRUP-1B')
+    await prompt.locator('.modal-button.accept').click()
+    expect(await acceptAlert(s)).toBe('Ya estás en el grupo. Pero es necesario tener descargado el libro para poder acceder a él')
+    const header = await headerView(s)
+    expect([header.groups, header.noGroups]).toEqual([null, true])
+  })
+
   test('a teacher is told that joining comes soon; a group chosen is stored and active again on the next visit', async () => {
     const s = await openBooks(app, { signedInAs: 'teacher' })
     await markDownloaded(s, SECOND_BOOK_ID)
     await openIndex(s, SECOND_BOOK_ID)
-    await headerEmits(s, 'onAddGroup')
+    await headerTap(s, 'addgroup')
     expect(await acceptAlert(s)).toBe('Disponible próximamente')
     expect((await headerView(s)).activeGroupIndex).toBe(0)
-    await headerEmits(s, 'onGroupClicked', 1)
+    await headerTap(s, 'group', 1)
     expect((await headerView(s)).activeGroupIndex).toBe(1)
     const prefs = () => s.page.evaluate(id => window.ostrelAPI!.getBookPreferences(id), SECOND_BOOK_ID)
     expect((await prefs()).currentGroup).toBe(12)
@@ -262,6 +270,7 @@ describe('groups', () => {
     await s.waitForScreen('books')
     await openIndex(s, SECOND_BOOK_ID)
     expect((await headerView(s)).activeGroupIndex).toBe(1)
+    expect(await s.page.locator('.header-group-name').textContent()).toBe('2º C')
 
     // A stored group that is not among the book's leaves the first one active.
     await s.page.evaluate(id => window.ostrelAPI!.setBookPreferences(id, { currentGroup: 99 }), SECOND_BOOK_ID)
@@ -282,11 +291,16 @@ describe('the menu', () => {
       'removebook (off)', 'teacher (web)', 'digitallibrary (web)',
     ])
     expect(menu.find(o => o.action === 'credits')!.title).toBe('Créditos del libro')
-    await headerEmits(s, 'onMenuOptionClicked', 'tasks')
+    await headerTap(s, 'menu', 'tasks')
     expect(await acceptAlert(s)).toBe('Disponible próximamente')
-    await headerEmits(s, 'onMenuOptionClicked', 'credits')
-    expect(await acceptAlert(s)).toContain('Ciencias de la Naturaleza 1 · Libro de muestra')
-    await headerEmits(s, 'onMenuOptionClicked', 'contact')
+    await headerTap(s, 'menu', 'credits')
+    expect(await acceptAlert(s)).toMatch(/^Ciencias de la Naturaleza 1 · Libro de muestra\s+ISBN digital: 978-84-0000-001-7/)
+    // Not on the device: the removal tile does nothing.
+    await headerTap(s, 'menu', 'removebook')
+    await s.page.waitForTimeout(200)
+    expect(await s.popups().count()).toBe(0)
+    await s.page.click('.header-burger-wrapper')
+    await headerTap(s, 'menu', 'contact')
     await s.waitForScreen('contact')
     await s.goBack()
     await s.waitForScreen('book')
@@ -297,12 +311,12 @@ describe('the menu', () => {
     await s.waitForScreen('books')
     await openIndex(s, SAMPLE_BOOK_ID)
     expect((await headerView(s)).menu.find(o => o.action === 'removebook')!.enabled).toBe(true)
-    await headerEmits(s, 'onMenuOptionClicked', 'removebook')
+    await headerTap(s, 'menu', 'removebook')
     const question = s.popups().last()
     expect(await question.locator('.modal-text').innerHTML()).toContain('<br><br>¿Seguro que quieres eliminar este libro?')
     await question.locator('.modal-button.cancel').click()
     expect(await s.page.evaluate(id => new Promise(done => window.ostrelAPI!.isBookDownloaded(id, done)), SAMPLE_BOOK_ID)).toBe(true)
-    await headerEmits(s, 'onMenuOptionClicked', 'removebook')
+    await headerTap(s, 'menu', 'removebook')
     await s.popups().last().locator('.modal-button.accept').click()
     expect(await acceptAlert(s)).toBe('Parece que ha habido algún problema al conectar con el servidor de Ostrel')
     expect(await s.route()).toBe(`/book/${SAMPLE_BOOK_ID}`)
@@ -318,7 +332,7 @@ describe('the menu', () => {
     await openIndex(s, SAMPLE_BOOK_ID)
     await s.page.click('.download-button')
     await s.page.locator('.status-box').waitFor({ state: 'detached', timeout: 20_000 })
-    await headerEmits(s, 'onMenuOptionClicked', 'removebook')
+    await headerTap(s, 'menu', 'removebook')
     await s.popups().last().locator('.modal-button.accept').click()
     await s.page.locator('.status-download').waitFor()
     expect(await s.popups().count()).toBe(0)

@@ -68,7 +68,21 @@ export async function headerView(s: AppSession): Promise<HeaderView> {
   })
 }
 
-/** The header emits one of its declared events, as a tap on its own control would. */
+/**
+ * A tap on the header's own controls: a group of its groups dropdown (by position in the full list), the dropdown's
+ * add entry, or a tile of the menu panel (by action).
+ */
+export async function headerTap(s: AppSession, control: 'group' | 'addgroup' | 'menu', arg?: number | string): Promise<void> {
+  if (control === 'menu') {
+    await s.page.click('.header-burger-wrapper')
+    await s.page.click(`.menu .menu-tile[data-action="${arg}"]`)
+    return
+  }
+  await s.page.click('.header-group-button')
+  await s.page.click(control === 'group' ? `.groups-menu-entry[data-index="${arg}"]` : '.groups-menu-add')
+}
+
+/** The header emits one of its declared events, as if its controls had been tapped (for states its controls do not offer). */
 export async function headerEmits(s: AppSession, event: 'onAddGroup' | 'onGroupClicked' | 'onMenuOptionClicked', ...args: unknown[]): Promise<void> {
   await s.page.evaluate(([name, list]) => {
     const header = (window as any).__shellProbe.header()
@@ -122,7 +136,7 @@ export async function recordExternalLinks(s: AppSession): Promise<() => Promise<
 export async function acceptAlert(s: AppSession): Promise<string> {
   const popup = s.popups().last()
   await popup.waitFor()
-  const text = (await popup.locator('.modal-text').innerText()).trim()
+  const text = (await popup.locator('.modal-text, .modal-bookinfo').first().innerText()).trim()
   await popup.locator('.modal-button.accept').click()
   await expect.poll(() => s.popups().count()).toBe(0)
   return text

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { SECOND_BOOK_DIR, SECOND_BOOK_ID, withSecondBook } from '../../dev/platform-server/fixtures.mjs'
 import { useAppHarness, type AppSession } from './app-harness'
-import { acceptAlert, headerEmits, headerView, openBooks, recordExternalLinks, themeColour } from './book-screens-harness'
+import { acceptAlert, headerTap, headerView, openBooks, recordExternalLinks, themeColour } from './book-screens-harness'
 
 const app = useAppHarness()
 const BOOK = SECOND_BOOK_ID
@@ -40,11 +40,16 @@ describe('the resources screens', () => {
     expect(await s.page.locator('.resource-block-title').allTextContents())
       .toEqual(['1. Leemos cuentos', '2. Las palabras y sus familias', '3. Escribimos cartas', 'Otros recursos'])
     const first = await rows(s, '[data-unit="1"]')
-    expect(first.map(r => r.id)).toEqual([60000, 60001, 60002, 60003, 60004, 60005, 60006, 60007, 60008])
-    expect(first.slice(4, 7)).toEqual([
-      { id: 60004, icon: 'assets/images/resources/document.svg', text: 'Figura 3', options: ['download'], shade: 'shade-1' },
-      { id: 60005, icon: 'assets/images/resources/audio.svg', text: 'Audio de la página 3', options: ['download'], shade: 'shade-2' },
-      { id: 60006, icon: 'assets/images/resources/video.svg', text: 'Vídeo de la página 3', options: ['connected'], shade: 'shade-1' },
+    expect(first.map(r => r.id)).toEqual([70000, 70001, 70002, 70003, 80000, 80001, 80002, 70004, 70005, 70006, 70007, 70008])
+    const picture = 'assets/images/resources/'
+    expect(first.slice(3, 10)).toEqual([
+      { id: 70003, icon: `${picture}audio.svg`, text: 'Audio de la página 2', options: ['download'], shade: 'shade-2' },
+      { id: 80000, icon: `${picture}document.svg`, text: 'Galería: los seres vivos', options: ['connected'], shade: 'shade-1' },
+      { id: 80001, icon: `${picture}audio.svg`, text: 'Canción de las plantas', options: ['download'], shade: 'shade-2' },
+      { id: 80002, icon: `${picture}link.svg`, text: 'Enlace a la web de la editorial', options: ['connected'], shade: 'shade-1' },
+      { id: 70004, icon: `${picture}document.svg`, text: 'Figura 3', options: ['download'], shade: 'shade-2' },
+      { id: 70005, icon: `${picture}audio.svg`, text: 'Audio de la página 3', options: ['download'], shade: 'shade-1' },
+      { id: 70006, icon: `${picture}video.svg`, text: 'Vídeo de la página 3', options: ['connected'], shade: 'shade-2' },
     ])
     const others = await rows(s, ':last-child')
     expect(others).toEqual([{ id: 69999, icon: 'assets/images/resources/link.svg', text: 'Web del libro', options: ['connected'], shade: 'shade-1' }])
@@ -53,7 +58,7 @@ describe('the resources screens', () => {
     expect(await s.page.locator('.resource-icon').evaluateAll(list => list.every(i => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     expect(await themeColour(s)).toBe('#6A4C93')
 
-    await s.page.click('.resource-row[data-resource="60000"]')
+    await s.page.click('.resource-row[data-resource="70000"]')
     await s.popups().locator('.modal-image').waitFor({ state: 'attached' })
     await s.popups().locator('.modal-close').click()
     await s.page.click('.resource-row[data-resource="69999"]')
@@ -63,9 +68,9 @@ describe('the resources screens', () => {
     await s.setOnline(false)
     await s.page.click('.resource-row[data-resource="69999"]')
     expect(await acceptAlert(s)).toBe('En este momento no tienes conexión a Internet. Es necesaria una conexión a Internet para acceder a esta funcionalidad')
-    await s.page.click('.resource-row[data-resource="60006"]')
+    await s.page.click('.resource-row[data-resource="70006"]')
     expect(await acceptAlert(s)).toContain('Es necesaria una conexión a Internet')
-    await s.page.click('.resource-row[data-resource="60002"]')
+    await s.page.click('.resource-row[data-resource="70002"]')
     await s.popups().locator('.modal-image').waitFor({ state: 'attached' })
     await s.popups().locator('.modal-close').click()
     expect(await opened()).toHaveLength(1)
@@ -78,12 +83,12 @@ describe('the resources screens', () => {
     await s.page.locator('.resource-block').first().waitFor()
     expect(await s.page.locator('.screen-title').textContent()).toBe('Recursos de la unidad')
     expect(await s.page.locator('.resource-block-title').allTextContents()).toEqual(['2. Las palabras y sus familias'])
-    expect((await rows(s, '')).map(r => r.id)).toEqual([60009, 60010, 60011, 60012, 60013, 60014, 60015, 60016, 60017])
+    expect((await rows(s, '')).map(r => r.id)).toEqual([70009, 70010, 70011, 70012, 70013, 70014, 70015, 70016, 70017])
     const header = await headerView(s)
     expect([header.menu.map(o => o.action), header.groups, header.cangoback]).toEqual([['credits', 'contact'], null, 'true'])
-    await headerEmits(s, 'onMenuOptionClicked', 'credits')
-    expect(await acceptAlert(s)).toBe('Lengua y Literatura 2 · Libro de muestra')
-    await headerEmits(s, 'onMenuOptionClicked', 'contact')
+    await headerTap(s, 'menu', 'credits')
+    expect(await acceptAlert(s)).toMatch(/^Lengua y Literatura 2 · Libro de muestra\s+ISBN digital: 978-84-0000-010-9/)
+    await headerTap(s, 'menu', 'contact')
     await s.waitForScreen('contact')
 
     await s.goToRoute(`/book/${BOOK}/resources/77`)

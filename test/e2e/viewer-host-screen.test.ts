@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest'
 import { SECOND_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
 import { useAppHarness, type AccountName, type AppSession } from './app-harness'
 import {
-  acceptAlert, headerEmits, headerView, keepHandedObjects, markDownloaded, openBooks, viewerRecords, type ViewerRecord,
+  acceptAlert, headerTap, headerView, keepHandedObjects, markDownloaded, openBooks, viewerRecords, type ViewerRecord,
 } from './book-screens-harness'
 
 const app = useAppHarness()
@@ -94,8 +94,9 @@ describe('the bridge', () => {
   test('a group chosen in the header reaches the reading screen and is stored', async () => {
     const s = await viewerSession('teacher')
     await openUnit(s, 1)
-    await headerEmits(s, 'onGroupClicked', 1)
+    await headerTap(s, 'group', 1)
     expect(await lastCalls(s)).toEqual([['onGroupChanged', 12]])
+    expect(await s.page.locator('.header-group-name').textContent()).toBe('2º C')
     expect((await headerView(s)).activeGroupIndex).toBe(1)
     expect(await s.page.evaluate(id => window.ostrelAPI!.getBookPreferences(id).currentGroup, BOOK)).toBe(12)
     expect(await s.page.evaluate(() => (window as any).__currentViewer.groupId)).toBe(12)
@@ -119,16 +120,16 @@ describe('media', () => {
   test('audio hotspots go to the reading screen\'s player with their resource (none when missing); others open in popups', async () => {
     const s = await viewerSession('pupil')
     await openUnit(s, 1)
-    // The sample's first page: a picture (60000) and a sound (60001).
-    await inFrame(s, `standIn.tap({ id: 900, codrecurs: '60001', tipus: 4 })`)
-    await inFrame(s, `standIn.tap({ id: 901, codrecurs: 60001, tipus: '4' })`)
+    // The book's first page: a picture (70000) and a sound (70001).
+    await inFrame(s, `standIn.tap({ id: 900, codrecurs: '70001', tipus: 4 })`)
+    await inFrame(s, `standIn.tap({ id: 901, codrecurs: 70001, tipus: '4' })`)
     await inFrame(s, `standIn.tap({ id: 902, codrecurs: '123456', tipus: 4 })`)
-    expect(await lastCalls(s)).toEqual([['onPlayAudio', '60001', 60001], ['onPlayAudio', 60001, 60001], ['onPlayAudio', '123456', null]])
+    expect(await lastCalls(s)).toEqual([['onPlayAudio', '70001', 70001], ['onPlayAudio', 70001, 70001], ['onPlayAudio', '123456', null]])
     expect(await s.popups().count()).toBe(0)
 
-    await inFrame(s, `standIn.tap({ id: 903, codrecurs: '60000', tipus: 17 })`)
+    await inFrame(s, `standIn.tap({ id: 903, codrecurs: '70000', tipus: 17 })`)
     // The book's own picture file (not on this device: only its marker is).
-    expect(await s.popups().locator('.modal-image').getAttribute('src')).toMatch(/\/__cache\/books\/9010\/resources\/60000\/imatge\.png$/)
+    expect(await s.popups().locator('.modal-image').getAttribute('src')).toMatch(/\/__cache\/books\/9010\/resources\/70000\/imatge\.png$/)
     await s.popups().locator('.modal-close').click()
     await inFrame(s, `standIn.tap({ id: 904, codrecurs: '999999', tipus: 14 })`)
     await s.page.waitForTimeout(200)
@@ -203,7 +204,7 @@ describe('coming and going', () => {
     await s.page.evaluate(() => {
       const bridge = (window as any).__currentViewer
       bridge.updateCurrentPageIndex(3)
-      bridge.showMedia({ tipus: 17, codrecurs: '60000' })
+      bridge.showMedia({ tipus: 17, codrecurs: '70000' })
       bridge.groupChanged({ id: 12 })
       bridge.playAudio({}, null)
     })
@@ -214,10 +215,10 @@ describe('coming and going', () => {
   test('resources from page 12 and back: page 12 again, in the group chosen before', async () => {
     const s = await viewerSession('teacher')
     await openUnit(s, 1)
-    await headerEmits(s, 'onGroupClicked', 1)
+    await headerTap(s, 'group', 1)
     await inFrame(s, 'standIn.report(11)')
     expect((await headerView(s)).unitTitle).toBe('3. Escribimos cartas')
-    await headerEmits(s, 'onMenuOptionClicked', 'resources')
+    await headerTap(s, 'menu', 'resources')
     await s.waitForScreen('resourcesunit')
     expect(await s.route()).toBe(`/book/${BOOK}/resources/3`)
     expect(await s.page.evaluate(id => window.ostrelAPI!.getBookPreferences(id), BOOK)).toEqual({ currentGroup: 12, currentPageIndex: 0, page: 2012 })
@@ -235,18 +236,23 @@ describe('coming and going', () => {
     expect((await headerView(s)).menu.map(o => `${o.action}${o.online ? ' (web)' : ''}`)).toEqual([
       'index', 'activities (web)', 'tasks', 'wall (web)', 'credits', 'contact', 'help (web)', 'removebook', 'resources', 'digitallibrary (web)',
     ])
-    await headerEmits(s, 'onMenuOptionClicked', 'tasks')
+    await headerTap(s, 'menu', 'tasks')
     expect(await acceptAlert(s)).toBe('Disponible próximamente')
-    await headerEmits(s, 'onMenuOptionClicked', 'credits')
-    expect(await acceptAlert(s)).toBe('Lengua y Literatura 2 · Libro de muestra')
-    await headerEmits(s, 'onMenuOptionClicked', 'contact')
+    // A tile of the web platform: the header's own alert, the menu stays open.
+    await s.page.click('.header-burger-wrapper')
+    await s.page.click('.menu .menu-tile[data-action="wall"]')
+    expect(await acceptAlert(s)).toBe('Esta funcionalidad solo se puede hacer en la web de Ostrel.')
+    expect(await s.page.locator('.menu').isVisible()).toBe(true)
+    await s.page.click('.menu .menu-tile[data-action="credits"]')
+    expect(await acceptAlert(s)).toMatch(/^Lengua y Literatura 2 · Libro de muestra\s+ISBN digital:/)
+    await headerTap(s, 'menu', 'contact')
     await s.waitForScreen('contact')
     await s.goBack()
     await s.waitForScreen('bookviewer')
-    await headerEmits(s, 'onMenuOptionClicked', 'index')
+    await headerTap(s, 'menu', 'index')
     await s.waitForScreen('book')
     await openUnit(s, 1, 3)
-    await headerEmits(s, 'onMenuOptionClicked', 'removebook')
+    await headerTap(s, 'menu', 'removebook')
     await s.popups().last().locator('.modal-button.accept').click()
     await s.waitForScreen('book')
     expect(await s.page.locator('.status-download').count()).toBe(1)

@@ -1,8 +1,7 @@
 // What the book index and the viewer host do alike: the chain of loads before the screen is shown, joining a
 // class group by its code, the confirmation before the downloaded copy goes, and the credits popup.
 import type { NavigationGuardNext, RouteLocationNormalized } from 'vue-router'
-import { ModalPopup, ModalPopupInfoContent, popupButton } from '../popups'
-import { ModalPopupBookinfoContent } from '../popups/media-popups'
+import { ModalPopup, ModalPopupBookinfoContent, ModalPopupInfoContent, popupButton } from '../popups'
 import type { ShellServices } from '../services'
 import { joinFailureKey, screenStatus, type ScreenBookStatus } from './book-rules'
 
@@ -98,7 +97,7 @@ export function confirmRemoval(shell: ShellServices, onConfirmed: () => void): v
 /** The book's credits, from the whole book index. */
 export function showBookInfo(shell: ShellServices, bookIndex: unknown): void {
   new ModalPopup().showModal(new ModalPopupBookinfoContent({
-    book: bookIndex as { book?: unknown },
+    book: bookIndex,
     buttons: [popupButton(shell.text('IFACE_DIALOGS_aceptar'), true, 'accept')],
   }))
 }

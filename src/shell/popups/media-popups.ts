@@ -1,65 +1,87 @@
-// A small stand-in of the media popups, so that the book screens can open a hotspot's resource, a listed
-// resource and the book's credits: pictures in the image popup, every other popup kind as a message naming
-// the resource, any other type by its address in the system browser, the credits as the book's title.
-import { defineComponent, h, type PropType } from 'vue'
-import { resourceType, type MediaResource } from '../../api/book-data-rebase'
-import { escapeHtml, joinHtml, sanitizeHtml } from '../safe-html'
-import { ModalPopupImageContent, ModalPopupInfoContent } from './contents'
-import { ModalPopup, PopupContent, type PopupCommonProps } from './modal-popup'
-import PopupFrame from './popup-frame.vue'
+// Opening a book's resources: the popup that suits the resource's type code, or its address in the system
+// browser. The viewer host, the book index and the resources screens open every resource through here.
+import type { OstrelAPIInterface } from '../../api'
+import { sanitizeHtml } from '../safe-html'
+import {
+  findResource, galleryPictures, isOpenableLink, mediaKind, textOf, videoOptions, type MediaHotspot, type MediaResource,
+} from '../support/media-resources'
+import { ModalPopupImageContent } from './contents'
+import { ModalPopupAudioContent, ModalPopupImageGalleryContent, ModalPopupVideoContent } from './media-contents'
+import { ModalPopup, type PopupContent } from './modal-popup'
 
-export interface MediaRecord {
-  codrecurs?: unknown
-  [field: string]: unknown
+export type { MediaHotspot, MediaResource } from '../support/media-resources'
+
+/** What opening a link needs of the API object. */
+export type LinkOpener = Pick<OstrelAPIInterface, 'openExternalLink'> & { nativeAPI?: { getUserDataUrl?(): string; getUserDataPath?(): string } }
+
+const log = (...values: unknown[]) => globalThis.__log?.(...values)
+
+function ownFiles(api: LinkOpener): string | null {
+  try {
+    const native = api.nativeAPI
+    if (!native?.getUserDataUrl) return null
+    return native.getUserDataUrl() + (native.getUserDataPath?.() ?? '')
+  } catch {
+    return null
+  }
 }
 
-type ResourceRecord = MediaResource
-
-const IMAGE = 17
-const POPUP_KINDS = [4, 14, 37]
-
-function show(content: PopupContent<any>): void {
-  new ModalPopup().showModal(content)
+/**
+ * Hands an address to the system browser through the device layer: only web addresses and the device's own
+ * downloaded files; anything else (a script or data address, another folder) is refused and logged.
+ */
+export function openOutsideLink(url: unknown, api: LinkOpener | null = globalThis.ostrelAPI): boolean {
+  if (!api) return false
+  if (!isOpenableLink(url, ownFiles(api))) {
+    log('LINK NOT OPENED', typeof url === 'string' ? url.slice(0, 200) : typeof url)
+    return false
+  }
+  api.openExternalLink(url as string)
+  return true
 }
 
-/** Opens a resource by its type code. */
-export function showResource(resource: ResourceRecord): void {
-  const type = resourceType(resource.codtipus)
-  const footer = sanitizeHtml(resource.descripcio)
-  if (type === IMAGE) show(new ModalPopupImageContent({ image: String(resource.url ?? ''), footer }))
-  else if (POPUP_KINDS.includes(type)) show(new ModalPopupInfoContent({ content: footer }))
-  else if (typeof resource.url === 'string' && resource.url !== '') globalThis.ostrelAPI?.openExternalLink(resource.url)
+function shown(content: PopupContent<any>): ModalPopup {
+  const popup = new ModalPopup()
+  popup.showModal(content)
+  return popup
 }
 
-/** The resource whose id equals the hotspot's `codrecurs`, both read as whole numbers; null when none does. */
-export function getViewerResource(media: MediaRecord, resources: readonly ResourceRecord[] | null | undefined): ResourceRecord | null {
-  const wanted = resourceType(media?.codrecurs)
-  if (Number.isNaN(wanted) || !Array.isArray(resources)) return null
-  return resources.find(resource => resourceType(resource?.id) === wanted) ?? null
+/** Opens one resource record by its type code; the popup, or null when the address went to the browser. */
+export function showResource(resource: MediaResource | null | undefined, api: LinkOpener | null = globalThis.ostrelAPI): ModalPopup | null {
+  log('información de media:', resource, 'fin de información de media')
+  if (!resource || typeof resource !== 'object') return null
+  const description = sanitizeHtml(resource.descripcio)
+  switch (mediaKind(resource.codtipus)) {
+    case 'image':
+      return shown(new ModalPopupImageContent({ image: textOf(resource.url), footer: description || null }))
+    case 'gallery': {
+      const { image, images } = galleryPictures(resource)
+      return shown(new ModalPopupImageGalleryContent({ image, images, footer: description || null }))
+    }
+    case 'video':
+      return shown(new ModalPopupVideoContent({
+        options: videoOptions(resource),
+        footer: { credits: sanitizeHtml(resource.credits), copyright: sanitizeHtml(resource.copyright) },
+      }))
+    case 'audio':
+      return shown(new ModalPopupAudioContent({
+        audioUrl: textOf(resource.url), audioType: 'audio/mpeg',
+        audioTitle: description, audioCopyright: sanitizeHtml(resource.copyright),
+      }))
+    case 'link':
+      openOutsideLink(resource.url, api)
+      return null
+  }
 }
 
-/** Opens the hotspot's resource; nothing when the book's list has none for it. */
-export function showViewerResource(media: MediaRecord, resources: readonly ResourceRecord[] | null | undefined): void {
+/** The resource a hotspot opens: the first whose id is its `codrecurs`, read as whole numbers; null when none. */
+export function getViewerResource(media: MediaHotspot | null | undefined, resources: readonly MediaResource[] | null | undefined): MediaResource | null {
+  return findResource(media, resources)
+}
+
+/** Opens the hotspot's resource by its type; nothing when the book's list has none for it. */
+export function showViewerResource(media: MediaHotspot | null | undefined, resources: readonly MediaResource[] | null | undefined,
+  api: LinkOpener | null = globalThis.ostrelAPI): ModalPopup | null {
   const resource = getViewerResource(media, resources)
-  if (resource) showResource(resource)
-}
-
-export interface BookinfoProps extends PopupCommonProps {
-  book?: { book?: unknown } | null
-}
-
-const BookinfoView = defineComponent({
-  name: 'popup-bookinfo',
-  props: { content: { type: Object as PropType<ModalPopupBookinfoContent>, required: true } },
-  render() {
-    const book = this.content.props.book
-    return h(PopupFrame, { content: this.content }, () => [
-      h('div', { class: 'modal-text', innerHTML: book ? joinHtml(escapeHtml(book.book)) : '' }),
-    ])
-  },
-})
-
-/** The book's credits. */
-export class ModalPopupBookinfoContent extends PopupContent<BookinfoProps> {
-  protected readonly view = BookinfoView
+  return resource ? showResource(resource, api) : null
 }
