@@ -12,9 +12,9 @@ const { test: _ignored, ...shared } = base as Record<string, unknown>
 
 export default mergeConfig(shared as object, defineConfig({
   test: {
-    globalSetup: ['test/global-setup.ts'],
+    globalSetup: ['test/global-setup.ts', 'bench/global-setup.ts'],
     projects: [
-      { test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'], testTimeout: 600000, hookTimeout: 600000 } },
+      { test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'], testTimeout: 600000, hookTimeout: 600000, execArgv: ['--expose-gc'] } },
       {
         // Inherits the dev server's plugins, so data files under dev/out are served raw as on the device.
         extends: true,
