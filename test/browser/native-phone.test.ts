@@ -282,7 +282,7 @@ describe('extraction and stored files by URL', () => {
   it('refuses a deflated entry whose checksum does not match, keeping the file it would replace', async () => {
     const page = new TextEncoder().encode('_data = "JVBERi0xLjcK";'.repeat(3000))
     const archive = makeZip([{ name: 'a.txt', data: new TextEncoder().encode('first') }, { name: 'p1/pagina.js', data: page, crc: 12345 }])
-    await later<Blob | null>(done => api.writeBlob('bad-crc.zip', new Blob([archive]), done))
+    await later<Blob | null>(done => api.writeBlob('bad-crc.zip', new Blob([archive as Uint8Array<ArrayBuffer>]), done))
     await mkdir(api, 'book2')
     await mkdir(api, 'book2/p1')
     await write(api, 'book2/p1/pagina.js', 'the page before')

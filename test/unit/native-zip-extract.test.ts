@@ -4,7 +4,7 @@ import { strToU8, zipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { nodeInflateGzip } from '../../src/native/desktop/node-desktop-shell'
 import { extractArchive, type ArchiveSource, type ExtractTarget, type GzipDecoder } from '../../src/native/zip-extract'
-import { makeZip, steadyNoise } from './zip-maker'
+import { makeZip, steadyNoise, type MadeEntry } from './zip-maker'
 
 interface Store {
   files: Map<string, Uint8Array>
@@ -77,7 +77,7 @@ describe.each(decoders)('extraction with %s', (_, gunzip) => {
     ['a changed byte in its packed stream', (a: Uint8Array) => { a[60] ^= 0x20 }],
     ['a wrong checksum in both headers', null],
   ])('refuses an entry with %s and puts nothing of it in place', async (_, damage) => {
-    const entries = [{ name: 'first.txt', data: strToU8('first') }, { name: 'page.js', data: text }, { name: 'last.txt', data: strToU8('last') }]
+    const entries: MadeEntry[] = [{ name: 'first.txt', data: strToU8('first') }, { name: 'page.js', data: text }, { name: 'last.txt', data: strToU8('last') }]
     if (!damage) entries[1]!.crc = 12345
     const archive = makeZip(entries)
     if (damage) damage(archive.subarray(30 + 'first.txt'.length + 7 + 30 + 'page.js'.length))
