@@ -1,5 +1,5 @@
-// What one pointer move costs while drawing, and one erase, with 0, 100 and 1000 strokes already on a
-// page-sized board; ratios to the empty board, all measured in one run.
+// What one pointer move costs while drawing, and one erase, with 0 to 1000 strokes already on a page-sized
+// board; ratios to the empty board and, for the erase, to the board of 10 strokes, all measured in one run.
 // Run: npx vitest run --config bench/vitest.config.ts bench/board.browser.bench.ts
 import { test } from 'vitest'
 import { Board } from '../src/engine/board/board'
@@ -8,7 +8,7 @@ import type { PathRecord } from '../src/engine/board/board-record'
 const WIDTH = 893
 const HEIGHT = 1263
 // One stroke as well: on the empty board an erase finds nothing to take away.
-const FILLS = [0, 1, 100, 1000]
+const FILLS = [0, 1, 10, 100, 1000]
 const MOVES = 400
 const ROUNDS = 9
 const ERASES = 40
@@ -116,11 +116,12 @@ test('board: one pointer move and one erase as the page fills', () => {
   }
   const baseMove = median(moves[0]!)
   const baseErase = median(erases[0]!)
+  const tenErase = median(erases[FILLS.indexOf(10)]!)
   const rows = FILLS.map((n, k) => {
     const m = median(moves[k]!)
     const e = median(erases[k]!)
     return `${String(n).padStart(5)} strokes  move ${(m * 1000).toFixed(1).padStart(7)} µs  ratio ${(m / baseMove).toFixed(2)}` +
-      `   erase ${e.toFixed(2).padStart(7)} ms  ratio ${(e / baseErase).toFixed(2)}`
+      `   erase ${e.toFixed(3).padStart(7)} ms  ratio ${(e / baseErase).toFixed(2)}, to 10 strokes ${(e / tenErase).toFixed(2)}`
   })
   console.info(`board ${WIDTH}x${HEIGHT}, device pixel ratio ${window.devicePixelRatio}, medians of ${ROUNDS} rounds\n` + rows.join('\n'))
   for (const board of boards) board.firstParentElem.remove()
