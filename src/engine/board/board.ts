@@ -215,7 +215,8 @@ export class Board extends BoardElement {
   repaint(canvasToRepaint: HTMLCanvasElement | null = null): void {
     const target = canvasToRepaint ?? this.canvas
     this.clearCanvas(target)
-    const ctx = target?.getContext('2d')
+    if (this.paths.length === 0) return
+    const ctx = this.contextOf(target)
     if (ctx) for (const path of this.paths) path.execute(ctx)
   }
 
