@@ -78,12 +78,16 @@ export class BoardElement {
     releaseCanvas(canvas)
   }
 
-  /** Builds the board element with its canvases at the host's size and appends it to the host. */
-  protected buildElement(): void {
+  /** Builds the board element with its canvases at the host's size and appends it to the host; gives that size. */
+  protected buildElement(): { width: number; height: number } {
     const host = this.firstParentElem
+    // Read once: the board element, placed absolutely inside the host, does not change the host's size, and a
+    // second read after appending it would lay the page out again for the same figures.
+    const size = { width: host.offsetWidth, height: host.offsetHeight }
     this.boardContainer = this.createBoard('board')
-    this.makeCanvases(host.offsetWidth, host.offsetHeight)
+    this.makeCanvases(size.width, size.height)
     host.appendChild(this.boardContainer)
+    return size
   }
 
   /** Puts new canvases of a size into the existing board element. */

@@ -60,10 +60,10 @@ export class Board extends BoardElement {
     super(host)
     const width = TouchComp.isTouchDevice() ? C.BOARD_PEN_WIDTH_TOUCH : C.BOARD_PEN_WIDTH_MOUSE
     this.penTypes = C.BOARD_PEN_COLORS.map(color => [new BoardOpPen(width, 'round', 'round', color)])
-    this.initBoard()
+    const size = this.initBoard()
     this.setTool(this.tool)
-    this.boardContainerWidth = host.offsetWidth
-    this.boardContainerHeight = host.offsetHeight
+    this.boardContainerWidth = size.width
+    this.boardContainerHeight = size.height
     this.listener = listener
   }
 
@@ -107,10 +107,11 @@ export class Board extends BoardElement {
     return Math.round(coord * factor) / factor
   }
 
-  /** Builds the board element, the canvases and the input handlers. */
-  initBoard(): void {
-    this.buildElement()
+  /** Builds the board element, the canvases and the input handlers; gives the host's size it found. */
+  initBoard(): { width: number; height: number } {
+    const size = this.buildElement()
     this.bindEvents()
+    return size
   }
 
   /** Appends a stroke. */
