@@ -81,6 +81,9 @@ function timeMoves(board: Board): number {
 
 /** Mean time of one erase press on a stroke of the board, the stroke put back after each. */
 function timeErase(board: Board, strokes: number): number {
+  // The repaint that ended the moves is drawn only when the canvas is next read: its cost is no erase's.
+  flush(board.canvas)
+  flush(board.canvasAux)
   board.setTool(board.BOARD_TOOL_ERASE)
   const paths = [...board.paths]
   let total = 0

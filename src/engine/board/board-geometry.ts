@@ -1,0 +1,230 @@
+// Where a stroke can ink and how to draw it in bounded pieces, worked out once from its operations: the
+// boxes let an erase find the strokes that reach a point or an area without walking every operation on the
+// page, and the units keep a stroke of a million points from being handed to the canvas as one path, whose
+// cost grows far faster than its points.
+import { BoardOp, BoardOpLineTo, BoardOpMoveTo, BoardOpPen, BoardOpType, type BoardSurface } from './board-ops'
+
+/** A rectangle in surface pixels. */
+export interface Area {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+/** A part of a stroke drawn on its own, with the area it can ink. */
+export interface DrawUnit {
+  /** Null when the area cannot be told (a point before any usable pen). */
+  box: Area | null
+  /** Line segments it draws, the measure of its work. */
+  segments: number
+  /** Draws it; with a hit colour, as the colour-coded hit test does. */
+  draw(ctx: BoardSurface, hitColour?: string): void
+}
+
+export interface PathGeometry {
+  /** The whole area the stroke can ink; null when it cannot be told. */
+  area: Area | null
+  /** Smaller boxes that together cover every point and segment with the pen's reach; empty when `area` is null. */
+  boxes: Area[]
+  /** The widest pen of the stroke (0 without one): the geometric erase's tolerance is a whole width. */
+  widest: number
+  /** What drawing the stroke takes: one unit, or bounded pieces for a very long one. */
+  units: DrawUnit[]
+  segments: number
+}
+
+/** A run of line-tos longer than this is drawn in pieces; no hand-drawn stroke comes near it. */
+export const LONG_RUN = 1024
+/** Segments per piece of a long run. */
+export const PIECE = 512
+// A box closes after this many points, or once it spans this many pixels, so that boxes stay small on
+// scribbles and on long straight lines alike.
+const BOX_POINTS = 4
+const BOX_SPAN = 24
+
+const EMPTY: Area = { left: 0, top: 0, right: 0, bottom: 0 }
+
+/** Whether two areas overlap. */
+export function areasMeet(a: Area, b: Area): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+}
+
+/** Whether a point lies inside an area grown by `margin`. */
+export function areaHolds(area: Area, x: number, y: number, margin = 0): boolean {
+  return x >= area.left - margin && x <= area.right + margin && y >= area.top - margin && y <= area.bottom + margin
+}
+
+/** The smallest area holding both. */
+export function unionOf(a: Area | null, b: Area): Area {
+  if (!a) return { ...b }
+  return { left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) }
+}
+
+/**
+ * How far past its points a stroke of this pen can ink, smoothed edges included; null for a width the
+ * surface would ignore (it then keeps whatever width the surface had), which cannot be told from the stroke.
+ */
+function reachOf(pen: BoardOpPen): number | null {
+  if (!Number.isFinite(pen.width) || pen.width <= 0) return null
+  // A mitred corner reaches out to half the miter limit (10) times the width; round and bevel joins to half of it.
+  return pen.width * (pen.lineJoin === 'miter' ? 5 : 0.75)
+}
+
+class BoxBuilder {
+  boxes: Area[] = []
+  private points: number[] = []
+  private left = Infinity
+  private top = Infinity
+  private right = -Infinity
+  private bottom = -Infinity
+
+  add(x: number, y: number): void {
+    this.points.push(x, y)
+    this.left = Math.min(this.left, x)
+    this.top = Math.min(this.top, y)
+    this.right = Math.max(this.right, x)
+    this.bottom = Math.max(this.bottom, y)
+    if (this.points.length >= BOX_POINTS * 2 || this.right - this.left > BOX_SPAN || this.bottom - this.top > BOX_SPAN) {
+      // The next box starts at this point, so the segment between the two boxes lies in one of them.
+      this.close()
+      this.add(x, y)
+    }
+  }
+
+  /** Ends the run: the next point starts a box of its own. */
+  close(): void {
+    if (this.points.length > 0) this.boxes.push({ left: this.left, top: this.top, right: this.right, bottom: this.bottom })
+    this.points = []
+    this.left = this.top = Infinity
+    this.right = this.bottom = -Infinity
+  }
+}
+
+function grow(area: Area, margin: number): Area {
+  return { left: area.left - margin, top: area.top - margin, right: area.right + margin, bottom: area.bottom + margin }
+}
+
+/** Replays ops[from, to) on a surface, for drawing or for the hit test. */
+function replay(ops: readonly BoardOp[], from: number, to: number, ctx: BoardSurface, hitColour?: string): void {
+  for (let i = from; i < to; i++) {
+    if (hitColour === undefined) ops[i]!.execute(ctx)
+    else ops[i]!.executeForHitTest(ctx, hitColour)
+  }
+}
+
+/**
+ * Where a long run may be cut into pieces: at op indexes inside line-to blocks longer than `LONG_RUN`, when
+ * what the pieces would draw is what the whole would. That needs a pen of the stroke's own before the block
+ * (a piece sets it again), and the block's geometry stroked by the next stroke operation with no pen change
+ * and no new path in between.
+ */
+function cutsOf(ops: readonly BoardOp[]): number[] {
+  const cuts: number[] = []
+  let lastPen = -1
+  for (let i = 0; i < ops.length; i++) {
+    const op = ops[i]!
+    if (op.type === BoardOpType.BOARD_OP_PEN) lastPen = i
+    if (op.type !== BoardOpType.BOARD_OP_LINETO) continue
+    let end = i
+    while (end + 1 < ops.length && ops[end + 1]!.type === BoardOpType.BOARD_OP_LINETO) end++
+    if (end - i + 1 > LONG_RUN && lastPen >= 0 && strokedAfter(ops, end)) {
+      for (let cut = i + PIECE; cut <= end; cut += PIECE) cuts.push(cut)
+    }
+    i = end
+  }
+  return cuts
+}
+
+function strokedAfter(ops: readonly BoardOp[], end: number): boolean {
+  for (let k = end + 1; k < ops.length; k++) {
+    const type = ops[k]!.type
+    if (type === BoardOpType.BOARD_OP_STROKE) return true
+    if (type !== BoardOpType.BOARD_OP_MOVETO && type !== BoardOpType.BOARD_OP_LINETO) return false
+  }
+  return false
+}
+
+function lastPenBefore(ops: readonly BoardOp[], index: number): BoardOpPen {
+  for (let k = index - 1; k >= 0; k--) {
+    const op = ops[k]!
+    if (op instanceof BoardOpPen) return op
+  }
+  throw new Error('a piece without a pen before it')
+}
+
+function pointsArea(ops: readonly BoardOp[], from: number, to: number): Area | null {
+  let area: Area | null = null
+  for (let i = from; i < to; i++) {
+    const op = ops[i]!
+    if (op instanceof BoardOpMoveTo || op instanceof BoardOpLineTo) area = unionOf(area, { left: op.x, top: op.y, right: op.x, bottom: op.y })
+  }
+  return area
+}
+
+function unitsOf(ops: readonly BoardOp[], area: Area | null, margin: number, segments: number): DrawUnit[] {
+  const cuts = cutsOf(ops)
+  if (cuts.length === 0) return [{ box: area, segments, draw: (ctx, hit) => replay(ops, 0, ops.length, ctx, hit) }]
+  const bounds = [0, ...cuts, ops.length]
+  const units: DrawUnit[] = []
+  for (let k = 0; k + 1 < bounds.length; k++) {
+    const from = bounds[k]!
+    const to = bounds[k + 1]!
+    const first = k === 0
+    const last = k + 2 === bounds.length
+    const pen = first ? null : lastPenBefore(ops, from)
+    const start = first ? null : ops[from - 1] as BoardOpLineTo
+    const points = pointsArea(ops, first ? from : from - 1, to)
+    units.push({
+      box: area && points ? grow(points, margin) : area,
+      segments: to - from,
+      draw(ctx, hit) {
+        if (pen && start) {
+          // Each piece sets its own pen and starts at the point where the one before ended.
+          if (hit === undefined) pen.execute(ctx)
+          else pen.executeForHitTest(ctx, hit)
+          ctx.beginPath()
+          ctx.moveTo(start.x, start.y)
+        }
+        replay(ops, from, to, ctx, hit)
+        if (!last) ctx.stroke()
+      },
+    })
+  }
+  return units
+}
+
+/** The geometry of a stroke's operations. */
+export function pathGeometry(ops: readonly BoardOp[]): PathGeometry {
+  let known = true
+  let seenPen = false
+  let reach = 0
+  let widest = 0
+  let segments = 0
+  const boxes = new BoxBuilder()
+  for (const op of ops) {
+    if (op instanceof BoardOpPen) {
+      seenPen = true
+      const r = reachOf(op)
+      if (r === null) known = false
+      else reach = Math.max(reach, r)
+      if (Number.isFinite(op.width)) widest = Math.max(widest, Math.abs(op.width))
+    } else if (op instanceof BoardOpMoveTo) {
+      if (!seenPen) known = false
+      boxes.close()
+      boxes.add(op.x, op.y)
+    } else if (op instanceof BoardOpLineTo) {
+      if (!seenPen) known = false
+      segments++
+      boxes.add(op.x, op.y)
+    }
+  }
+  boxes.close()
+  // Two pixels more for the smoothing of the edge.
+  const margin = reach + 2
+  let area: Area | null = null
+  const grown = known ? boxes.boxes.map(box => grow(box, margin)) : []
+  for (const box of grown) area = unionOf(area, box)
+  if (known && !area) area = { ...EMPTY }
+  return { area: known ? area : null, boxes: grown, widest, units: unitsOf(ops, known ? area : null, margin, segments), segments }
+}

@@ -1,0 +1,68 @@
+// Painting strokes on the board's main canvas: at once as ever for a board of hand-drawn strokes, and a slice at
+// a time for one whose strokes would keep the page from answering for seconds, a stored drawing of a million
+// points say. A slice ends after a few milliseconds; the page gets a turn before the next.
+import type { DrawUnit } from './board-geometry'
+
+/** Segments drawn before the call returns; a page of a thousand hand-drawn strokes holds about forty thousand. */
+export const AT_ONCE_SEGMENTS = 60_000
+const SLICE_MS = 10
+
+const now = () => performance.now()
+
+export class BoardPainter {
+  private ctx: CanvasRenderingContext2D | null = null
+  private queue: DrawUnit[] = []
+  private next = 0
+  private timer: ReturnType<typeof setTimeout> | null = null
+
+  /** Whether strokes are still waiting to be drawn on later turns. */
+  get busy(): boolean {
+    return this.timer !== null
+  }
+
+  /** Draws the units in order on ctx, all now when they are few. Latest wins: a new paint drops the one before. */
+  paint(ctx: CanvasRenderingContext2D, units: DrawUnit[]): void {
+    this.cancel()
+    let segments = 0
+    for (const unit of units) segments += unit.segments
+    if (segments <= AT_ONCE_SEGMENTS) {
+      for (const unit of units) unit.draw(ctx)
+      return
+    }
+    this.ctx = ctx
+    this.queue = units
+    this.next = 0
+    this.slice()
+  }
+
+  /** Draws the units after those still waiting, or now when none are: a stroke finished during a long paint goes on top. */
+  paintAfter(ctx: CanvasRenderingContext2D, units: DrawUnit[]): void {
+    if (this.busy) this.queue.push(...units)
+    else for (const unit of units) unit.draw(ctx)
+  }
+
+  /** Drops what was still to be drawn. */
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timer = null
+    this.ctx = null
+    this.queue = []
+    this.next = 0
+  }
+
+  private slice(): void {
+    const ctx = this.ctx!
+    const end = now() + SLICE_MS
+    do {
+      this.queue[this.next++]!.draw(ctx)
+    } while (this.next < this.queue.length && now() < end)
+    if (this.next < this.queue.length) {
+      this.timer = setTimeout(() => {
+        this.timer = null
+        this.slice()
+      }, 0)
+    } else {
+      this.cancel()
+    }
+  }
+}
