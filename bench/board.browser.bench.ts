@@ -129,3 +129,56 @@ test('board: one pointer move and one erase as the page fills', () => {
   console.info(`board ${WIDTH}x${HEIGHT}, device pixel ratio ${window.devicePixelRatio}, medians of ${ROUNDS} rounds\n` + rows.join('\n'))
   for (const board of boards) board.firstParentElem.remove()
 })
+
+/** One stroke through `points` points thrown at random over the page: every segment crosses many others. */
+function crissCross(points: number): PathRecord {
+  const next = random(11)
+  const ops: PathRecord['ops'] = [{ type: 0, width: 8, lineJoin: 'round', lineCap: 'round', color: '#FF0000' }, { type: 1 }, { type: 3, x: next() * WIDTH, y: next() * HEIGHT }]
+  for (let i = 1; i < points; i++) ops.push({ type: 4, x: next() * WIDTH, y: next() * HEIGHT })
+  ops.push({ type: 2 })
+  return { ops }
+}
+
+/** Paints a board holding one stroke until it is all on the canvas: the time taken and the longest stretch the page waited. */
+async function paintLong(points: number): Promise<{ total: number; longest: number }> {
+  const host = document.createElement('div')
+  host.className = 'layer boardLayer'
+  Object.assign(host.style, { position: 'relative', width: `${WIDTH}px`, height: `${HEIGHT}px` })
+  document.body.appendChild(host)
+  const board = new Board(host, null)
+  board.restore({ paths: [crissCross(points)], refWidth: WIDTH, refHeight: HEIGHT })
+  let longest = 0
+  let last = performance.now()
+  let painting = true
+  // A turn of the page's event loop as soon as it can have one: the gaps between them are how long it waited.
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    const now = performance.now()
+    longest = Math.max(longest, now - last)
+    last = now
+    if (painting) channel.port2.postMessage(null)
+  }
+  const start = performance.now()
+  last = start
+  channel.port2.postMessage(null)
+  board.repaint()
+  flush(board.canvas)
+  while ((board as unknown as { painter: { busy: boolean } }).painter.busy) await new Promise(r => setTimeout(r, 0))
+  flush(board.canvas)
+  const total = performance.now() - start
+  longest = Math.max(longest, performance.now() - last)
+  painting = false
+  channel.port1.close()
+  host.remove()
+  return { total, longest }
+}
+
+test('board: first paint of one very long criss-crossing stroke', async () => {
+  const sizes = [10_000, 30_000, 100_000]
+  const results = []
+  for (const points of sizes) results.push(await paintLong(points))
+  const base = results[0]!.total / sizes[0]!
+  console.info('one stroke of criss-crossing points, painted whole\n' + results.map((r, k) =>
+    `${String(sizes[k]).padStart(7)} points  ${r.total.toFixed(0).padStart(6)} ms  per point ratio to 10,000 points ${((r.total / sizes[k]!) / base).toFixed(2)}` +
+    `  longest wait of the page ${r.longest.toFixed(0)} ms`).join('\n'))
+})

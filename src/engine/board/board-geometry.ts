@@ -16,8 +16,10 @@ export interface Area {
 export interface DrawUnit {
   /** Null when the area cannot be told (a point before any usable pen). */
   box: Area | null
-  /** Line segments it draws, the measure of its work. */
+  /** Line segments it draws. */
   segments: number
+  /** About how many pixels its segments cover, the measure of its work: a canvas pays by the pixel. */
+  ink: number
   /** Draws it; with a hit colour, as the colour-coded hit test does. */
   draw(ctx: BoardSurface, hitColour?: string): void
 }
@@ -32,12 +34,17 @@ export interface PathGeometry {
   /** What drawing the stroke takes: one unit, or bounded pieces for a very long one. */
   units: DrawUnit[]
   segments: number
+  ink: number
 }
 
 /** A run of line-tos longer than this is drawn in pieces; no hand-drawn stroke comes near it. */
 export const LONG_RUN = 1024
-/** Segments per piece of a long run. */
-export const PIECE = 512
+/**
+ * Segments per piece of a long run. A canvas fills one path in time that grows far faster than its segments
+ * when they cross one another (65,536 crossing segments: 50 s as one path, 2 s in pieces of this size); much
+ * smaller pieces pay their own overhead instead.
+ */
+export const PIECE = 1024
 // A box closes after this many points, or once it spans this many pixels, so that boxes stay small on
 // scribbles and on long straight lines alike.
 const BOX_POINTS = 4
@@ -113,6 +120,40 @@ function replay(ops: readonly BoardOp[], from: number, to: number, ctx: BoardSur
   }
 }
 
+/** About how many pixels a segment of this width covers, its round ends included. */
+function segmentInk(x0: number, y0: number, x1: number, y1: number, width: number): number {
+  const w = Number.isFinite(width) ? Math.max(1, Math.abs(width)) : 1
+  const ink = Math.hypot(x1 - x0, y1 - y0) * w + w * w
+  return Number.isFinite(ink) ? ink : 0
+}
+
+/** The ink of each op: a line-to's segment from the point before it, nothing for the others. */
+function inkOf(ops: readonly BoardOp[]): Float64Array {
+  const ink = new Float64Array(ops.length)
+  let width = 1
+  let x = 0
+  let y = 0
+  ops.forEach((op, i) => {
+    if (op instanceof BoardOpPen) {
+      width = op.width
+    } else if (op instanceof BoardOpMoveTo) {
+      x = op.x
+      y = op.y
+    } else if (op instanceof BoardOpLineTo) {
+      ink[i] = segmentInk(x, y, op.x, op.y, width)
+      x = op.x
+      y = op.y
+    }
+  })
+  return ink
+}
+
+function sum(values: Float64Array, from: number, to: number): number {
+  let total = 0
+  for (let i = from; i < to; i++) total += values[i]!
+  return total
+}
+
 /**
  * Where a long run may be cut into pieces: at op indexes inside line-to blocks longer than `LONG_RUN`, when
  * what the pieces would draw is what the whole would. That needs a pen of the stroke's own before the block
@@ -163,8 +204,11 @@ function pointsArea(ops: readonly BoardOp[], from: number, to: number): Area | n
 }
 
 function unitsOf(ops: readonly BoardOp[], area: Area | null, margin: number, segments: number): DrawUnit[] {
+  const ink = inkOf(ops)
   const cuts = cutsOf(ops)
-  if (cuts.length === 0) return [{ box: area, segments, draw: (ctx, hit) => replay(ops, 0, ops.length, ctx, hit) }]
+  if (cuts.length === 0) {
+    return [{ box: area, segments, ink: sum(ink, 0, ops.length), draw: (ctx, hit) => replay(ops, 0, ops.length, ctx, hit) }]
+  }
   const bounds = [0, ...cuts, ops.length]
   const units: DrawUnit[] = []
   for (let k = 0; k + 1 < bounds.length; k++) {
@@ -178,6 +222,7 @@ function unitsOf(ops: readonly BoardOp[], area: Area | null, margin: number, seg
     units.push({
       box: area && points ? grow(points, margin) : area,
       segments: to - from,
+      ink: sum(ink, from, to),
       draw(ctx, hit) {
         if (pen && start) {
           // Each piece sets its own pen and starts at the point where the one before ended.
@@ -226,5 +271,8 @@ export function pathGeometry(ops: readonly BoardOp[]): PathGeometry {
   const grown = known ? boxes.boxes.map(box => grow(box, margin)) : []
   for (const box of grown) area = unionOf(area, box)
   if (known && !area) area = { ...EMPTY }
-  return { area: known ? area : null, boxes: grown, widest, units: unitsOf(ops, known ? area : null, margin, segments), segments }
+  const units = unitsOf(ops, known ? area : null, margin, segments)
+  let ink = 0
+  for (const unit of units) ink += unit.ink
+  return { area: known ? area : null, boxes: grown, widest, units, segments, ink }
 }

@@ -3,9 +3,15 @@
 // points say. A slice ends after a few milliseconds; the page gets a turn before the next.
 import type { DrawUnit } from './board-geometry'
 
-/** Segments drawn before the call returns; a page of a thousand hand-drawn strokes holds about forty thousand. */
-export const AT_ONCE_SEGMENTS = 60_000
+/**
+ * Pixels of ink drawn before the call returns, as ever; a page of a thousand hand-drawn scribbles holds about
+ * six million.
+ */
+export const AT_ONCE_INK = 16_000_000
 const SLICE_MS = 10
+// A canvas records its drawing and rasterises it only when it is shown or read: reading one pixel after about
+// this much ink makes each slice pay for its own pixels, instead of leaving all of them to one long frame.
+const INK_PER_FLUSH = 600_000
 
 const now = () => performance.now()
 
@@ -23,9 +29,9 @@ export class BoardPainter {
   /** Draws the units in order on ctx, all now when they are few. Latest wins: a new paint drops the one before. */
   paint(ctx: CanvasRenderingContext2D, units: DrawUnit[]): void {
     this.cancel()
-    let segments = 0
-    for (const unit of units) segments += unit.segments
-    if (segments <= AT_ONCE_SEGMENTS) {
+    let ink = 0
+    for (const unit of units) ink += unit.ink
+    if (ink <= AT_ONCE_INK) {
       for (const unit of units) unit.draw(ctx)
       return
     }
@@ -53,9 +59,17 @@ export class BoardPainter {
   private slice(): void {
     const ctx = this.ctx!
     const end = now() + SLICE_MS
+    let unflushed = 0
     do {
-      this.queue[this.next++]!.draw(ctx)
+      const unit = this.queue[this.next++]!
+      unit.draw(ctx)
+      unflushed += unit.ink
+      if (unflushed >= INK_PER_FLUSH) {
+        ctx.getImageData(0, 0, 1, 1)
+        unflushed = 0
+      }
     } while (this.next < this.queue.length && now() < end)
+    if (unflushed > 0) ctx.getImageData(0, 0, 1, 1)
     if (this.next < this.queue.length) {
       this.timer = setTimeout(() => {
         this.timer = null

@@ -8,7 +8,7 @@ import { bindBoardInput } from './board-input'
 import { boardGestures } from './board-gestures'
 import { areasMeet, unionOf, type Area, type DrawUnit, type PathGeometry } from './board-geometry'
 import { mayContain, pickByColour } from './board-hit'
-import { AT_ONCE_SEGMENTS, BoardPainter } from './board-painter'
+import { AT_ONCE_INK, BoardPainter } from './board-painter'
 import * as C from './board-constants'
 
 /** What the board's owner is told of its strokes. */
@@ -335,7 +335,7 @@ export class Board extends BoardElement {
   // be told or there are too many to draw at once.
   private unitsReaching(region: readonly Area[], bound: Area): DrawUnit[] | null {
     const found: DrawUnit[] = []
-    let segments = 0
+    let ink = 0
     const meetsRegion = (box: Area) => areasMeet(box, bound) && region.some(r => areasMeet(box, r))
     for (const path of this.paths) {
       const { area, boxes, units } = path.geometry()
@@ -344,15 +344,15 @@ export class Board extends BoardElement {
       if (units.length === 1) {
         if (!boxes.some(meetsRegion)) continue
         found.push(units[0]!)
-        segments += units[0]!.segments
+        ink += units[0]!.ink
       } else {
         for (const unit of units) {
           if (!unit.box || !meetsRegion(unit.box)) continue
           found.push(unit)
-          segments += unit.segments
+          ink += unit.ink
         }
       }
-      if (segments > AT_ONCE_SEGMENTS) return null
+      if (ink > AT_ONCE_INK) return null
     }
     return found
   }
