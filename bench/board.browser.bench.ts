@@ -163,7 +163,7 @@ async function paintLong(points: number): Promise<{ total: number; longest: numb
   channel.port2.postMessage(null)
   board.repaint()
   flush(board.canvas)
-  while ((board as unknown as { painter: { busy: boolean } }).painter.busy) await new Promise(r => setTimeout(r, 0))
+  while ((board as unknown as { painter?: { busy: boolean } }).painter?.busy) await new Promise(r => setTimeout(r, 0))
   flush(board.canvas)
   const total = performance.now() - start
   longest = Math.max(longest, performance.now() - last)
