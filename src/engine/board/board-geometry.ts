@@ -24,11 +24,42 @@ export interface DrawUnit {
   draw(ctx: BoardSurface, hitColour?: string): void
 }
 
+/** Boxes packed four numbers each (left, top, right, bottom): a stroke of a million points has as many. */
+export class Boxes {
+  constructor(private readonly data: Float64Array, readonly count: number) {}
+
+  /** Whether one of the boxes overlaps the area. */
+  meets(area: Area): boolean {
+    const d = this.data
+    for (let i = 0; i < this.count * 4; i += 4) {
+      if (d[i]! < area.right && area.left < d[i + 2]! && d[i + 1]! < area.bottom && area.top < d[i + 3]!) return true
+    }
+    return false
+  }
+
+  /** Whether one of the boxes overlaps one of the areas; `bound` holds them all. */
+  meetsAny(areas: readonly Area[], bound: Area): boolean {
+    const d = this.data
+    for (let i = 0; i < this.count * 4; i += 4) {
+      const box = { left: d[i]!, top: d[i + 1]!, right: d[i + 2]!, bottom: d[i + 3]! }
+      if (areasMeet(box, bound) && areas.some(area => areasMeet(box, area))) return true
+    }
+    return false
+  }
+
+  toAreas(): Area[] {
+    const d = this.data
+    const areas: Area[] = []
+    for (let i = 0; i < this.count * 4; i += 4) areas.push({ left: d[i]!, top: d[i + 1]!, right: d[i + 2]!, bottom: d[i + 3]! })
+    return areas
+  }
+}
+
 export interface PathGeometry {
   /** The whole area the stroke can ink; null when it cannot be told. */
   area: Area | null
-  /** Smaller boxes that together cover every point and segment with the pen's reach; empty when `area` is null. */
-  boxes: Area[]
+  /** Smaller boxes that together cover every point and segment with the pen's reach; none when `area` is null. */
+  boxes: Boxes
   /** The widest pen of the stroke (0 without one): the geometric erase's tolerance is a whole width. */
   widest: number
   /** What drawing the stroke takes: one unit, or bounded pieces for a very long one. */
@@ -79,20 +110,21 @@ function reachOf(pen: BoardOpPen): number | null {
 }
 
 class BoxBuilder {
-  boxes: Area[] = []
-  private points: number[] = []
+  private data = new Float64Array(64)
+  count = 0
+  private points = 0
   private left = Infinity
   private top = Infinity
   private right = -Infinity
   private bottom = -Infinity
 
   add(x: number, y: number): void {
-    this.points.push(x, y)
-    this.left = Math.min(this.left, x)
-    this.top = Math.min(this.top, y)
-    this.right = Math.max(this.right, x)
-    this.bottom = Math.max(this.bottom, y)
-    if (this.points.length >= BOX_POINTS * 2 || this.right - this.left > BOX_SPAN || this.bottom - this.top > BOX_SPAN) {
+    this.points++
+    if (x < this.left) this.left = x
+    if (x > this.right) this.right = x
+    if (y < this.top) this.top = y
+    if (y > this.bottom) this.bottom = y
+    if (this.points >= BOX_POINTS || this.right - this.left > BOX_SPAN || this.bottom - this.top > BOX_SPAN) {
       // The next box starts at this point, so the segment between the two boxes lies in one of them.
       this.close()
       this.add(x, y)
@@ -101,10 +133,39 @@ class BoxBuilder {
 
   /** Ends the run: the next point starts a box of its own. */
   close(): void {
-    if (this.points.length > 0) this.boxes.push({ left: this.left, top: this.top, right: this.right, bottom: this.bottom })
-    this.points = []
+    if (this.points > 0) {
+      if (this.count * 4 === this.data.length) {
+        const grown = new Float64Array(this.data.length * 2)
+        grown.set(this.data)
+        this.data = grown
+      }
+      const at = this.count * 4
+      this.data[at] = this.left
+      this.data[at + 1] = this.top
+      this.data[at + 2] = this.right
+      this.data[at + 3] = this.bottom
+      this.count++
+    }
+    this.points = 0
     this.left = this.top = Infinity
     this.right = this.bottom = -Infinity
+  }
+
+  /** The boxes grown by margin, and the area they cover together (null for none). */
+  finish(margin: number): { boxes: Boxes; area: Area | null } {
+    const d = this.data
+    let left = Infinity
+    let top = Infinity
+    let right = -Infinity
+    let bottom = -Infinity
+    for (let i = 0; i < this.count * 4; i += 4) {
+      left = Math.min(left, d[i] = d[i]! - margin)
+      top = Math.min(top, d[i + 1] = d[i + 1]! - margin)
+      right = Math.max(right, d[i + 2] = d[i + 2]! + margin)
+      bottom = Math.max(bottom, d[i + 3] = d[i + 3]! + margin)
+    }
+    const area = this.count > 0 ? { left, top, right, bottom } : null
+    return { boxes: new Boxes(d, this.count), area }
   }
 }
 
@@ -123,7 +184,9 @@ function replay(ops: readonly BoardOp[], from: number, to: number, ctx: BoardSur
 /** About how many pixels a segment of this width covers, its round ends included. */
 function segmentInk(x0: number, y0: number, x1: number, y1: number, width: number): number {
   const w = Number.isFinite(width) ? Math.max(1, Math.abs(width)) : 1
-  const ink = Math.hypot(x1 - x0, y1 - y0) * w + w * w
+  const dx = x1 - x0
+  const dy = y1 - y0
+  const ink = Math.sqrt(dx * dx + dy * dy) * w + w * w
   return Number.isFinite(ink) ? ink : 0
 }
 
@@ -186,21 +249,21 @@ function strokedAfter(ops: readonly BoardOp[], end: number): boolean {
   return false
 }
 
-function lastPenBefore(ops: readonly BoardOp[], index: number): BoardOpPen {
-  for (let k = index - 1; k >= 0; k--) {
-    const op = ops[k]!
-    if (op instanceof BoardOpPen) return op
-  }
-  throw new Error('a piece without a pen before it')
-}
-
 function pointsArea(ops: readonly BoardOp[], from: number, to: number): Area | null {
-  let area: Area | null = null
+  let left = Infinity
+  let top = Infinity
+  let right = -Infinity
+  let bottom = -Infinity
   for (let i = from; i < to; i++) {
     const op = ops[i]!
-    if (op instanceof BoardOpMoveTo || op instanceof BoardOpLineTo) area = unionOf(area, { left: op.x, top: op.y, right: op.x, bottom: op.y })
+    if (op instanceof BoardOpMoveTo || op instanceof BoardOpLineTo) {
+      left = Math.min(left, op.x)
+      top = Math.min(top, op.y)
+      right = Math.max(right, op.x)
+      bottom = Math.max(bottom, op.y)
+    }
   }
-  return area
+  return left <= right ? { left, top, right, bottom } : null
 }
 
 function unitsOf(ops: readonly BoardOp[], area: Area | null, margin: number, segments: number): DrawUnit[] {
@@ -211,12 +274,19 @@ function unitsOf(ops: readonly BoardOp[], area: Area | null, margin: number, seg
   }
   const bounds = [0, ...cuts, ops.length]
   const units: DrawUnit[] = []
+  // The pen in force at each piece's start, found walking forward once rather than back from every piece.
+  let pen: BoardOpPen | null = null
+  let walked = 0
   for (let k = 0; k + 1 < bounds.length; k++) {
     const from = bounds[k]!
     const to = bounds[k + 1]!
     const first = k === 0
     const last = k + 2 === bounds.length
-    const pen = first ? null : lastPenBefore(ops, from)
+    for (; walked < from; walked++) {
+      const op = ops[walked]!
+      if (op instanceof BoardOpPen) pen = op
+    }
+    const piecePen = first ? null : pen
     const start = first ? null : ops[from - 1] as BoardOpLineTo
     const points = pointsArea(ops, first ? from : from - 1, to)
     units.push({
@@ -224,10 +294,10 @@ function unitsOf(ops: readonly BoardOp[], area: Area | null, margin: number, seg
       segments: to - from,
       ink: sum(ink, from, to),
       draw(ctx, hit) {
-        if (pen && start) {
+        if (piecePen && start) {
           // Each piece sets its own pen and starts at the point where the one before ended.
-          if (hit === undefined) pen.execute(ctx)
-          else pen.executeForHitTest(ctx, hit)
+          if (hit === undefined) piecePen.execute(ctx)
+          else piecePen.executeForHitTest(ctx, hit)
           ctx.beginPath()
           ctx.moveTo(start.x, start.y)
         }
@@ -267,12 +337,10 @@ export function pathGeometry(ops: readonly BoardOp[]): PathGeometry {
   boxes.close()
   // Two pixels more for the smoothing of the edge.
   const margin = reach + 2
-  let area: Area | null = null
-  const grown = known ? boxes.boxes.map(box => grow(box, margin)) : []
-  for (const box of grown) area = unionOf(area, box)
-  if (known && !area) area = { ...EMPTY }
-  const units = unitsOf(ops, known ? area : null, margin, segments)
+  const grown = known ? boxes.finish(margin) : { boxes: new Boxes(new Float64Array(0), 0), area: null }
+  const area = known ? grown.area ?? { ...EMPTY } : null
+  const units = unitsOf(ops, area, margin, segments)
   let ink = 0
   for (const unit of units) ink += unit.ink
-  return { area: known ? area : null, boxes: grown, widest, units, segments, ink }
+  return { area, boxes: grown.boxes, widest, units, segments, ink }
 }

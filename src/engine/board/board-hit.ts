@@ -22,7 +22,7 @@ function mayReach(path: BoardPath, pixel: Area): boolean {
   const { area, boxes } = path.geometry()
   if (!area) return true
   if (!areasMeet(area, pixel)) return false
-  return boxes.some(box => areasMeet(box, pixel))
+  return boxes.meets(pixel)
 }
 
 /**

@@ -308,12 +308,14 @@ export class Board extends BoardElement {
     const canvas = this.canvas
     const scratch = this.canvasAux
     if (this.painter.busy || !erased.area || !canvas || !scratch || scratch.width !== canvas.width || scratch.height !== canvas.height) return false
-    const region = erased.boxes.map(box => pixelBox(box, canvas)).filter((box): box is Area => box !== null)
+    const whole = pixelBox(erased.area, canvas)
+    if (!whole) return true
+    // Most of the page: drawing it all is no dearer than finding what reaches where.
+    if ((whole.right - whole.left) * (whole.bottom - whole.top) > canvas.width * canvas.height / 2) return false
+    const region = erased.boxes.toAreas().map(box => pixelBox(box, canvas)).filter((box): box is Area => box !== null)
     if (region.length === 0) return true
     let bound: Area | null = null
     for (const box of region) bound = unionOf(bound, box)
-    // Most of the page: drawing it all is no dearer than finding what reaches where.
-    if ((bound!.right - bound!.left) * (bound!.bottom - bound!.top) > canvas.width * canvas.height / 2) return false
     const found = this.unitsReaching(region, bound!)
     if (!found) return false
     const ctx = this.getContext()
@@ -342,7 +344,7 @@ export class Board extends BoardElement {
       if (!area) return null
       if (!areasMeet(area, bound)) continue
       if (units.length === 1) {
-        if (!boxes.some(meetsRegion)) continue
+        if (!boxes.meetsAny(region, bound)) continue
         found.push(units[0]!)
         ink += units[0]!.ink
       } else {
