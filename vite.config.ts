@@ -16,6 +16,8 @@ const page = (name: string) => fileURLToPath(new URL(name, import.meta.url))
 export default defineConfig({
   plugins: [vue(), serveDevOut()],
   base: './',
+  // Pages of their own, no single-page fallback: an address with no file answers 404, not the shell page.
+  appType: 'mpa',
   define: { __VUE_I18N_FULL_INSTALL__: true, __VUE_I18N_LEGACY_API__: false, __INTLIFY_PROD_DEVTOOLS__: false },
   // The device stand-in's service worker serves stored files to the whole page, not only below its own script.
   server: { host: '127.0.0.1', headers: { 'Service-Worker-Allowed': '/' } },

@@ -40,13 +40,22 @@ function sendDevOutFile(req, res, next) {
   let size
   try {
     const st = statSync(path)
-    if (!st.isFile()) return next()
+    if (!st.isFile()) return notFound(res)
     size = st.size
   } catch {
-    return next()
+    return notFound(res)
   }
   res.setHeader('Content-Type', TYPES[extname(path)] ?? 'application/octet-stream')
   res.setHeader('Content-Length', String(size))
   res.setHeader('Cache-Control', 'no-cache')
   createReadStream(path).pipe(res)
+}
+
+// A file that is not there is not there, as on the device: handed on, the dev server's page fallback would answer
+// with the app's index page instead.
+/** @param {import('node:http').ServerResponse} res */
+function notFound(res) {
+  res.statusCode = 404
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8')
+  res.end('not found')
 }
