@@ -80,12 +80,12 @@ export interface DesktopShell {
   localStorage: TextStorage
   credentials: DesktopCredentialStore
   fs: DesktopFileSystem
+  /** An HTTP(S) GET of url; its handlers are called on later turns, and not at all after abort(). */
+  httpGet(url: string, handlers: DesktopHttpHandlers): DesktopHttpRequest
+  openExternal(url: string): void
   /**
    * The runtime's own inflater for one gzip member, working off the page's thread and failing on a CRC-32 or
    * length that does not match; absent where the runtime has none.
    */
   inflateGzip?(input: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array>
-  /** An HTTP(S) GET of url; its handlers are called on later turns, and not at all after abort(). */
-  httpGet(url: string, handlers: DesktopHttpHandlers): DesktopHttpRequest
-  openExternal(url: string): void
 }
