@@ -16,12 +16,37 @@ function blobSource(file: Blob): ArchiveSource {
   }
 }
 
+// Each write to a stored file is a trip to the browser's file process: the inflater's small pieces are
+// gathered into writes of this size.
+const WRITE_SIZE = 1 << 20
+
 async function newFile(handle: FileSystemFileHandle): Promise<EntryFile> {
   // The old content stays whole until close(); an aborted write leaves it as it was.
   const writable = await handle.createWritable({ keepExistingData: false })
+  let pending: Uint8Array[] = []
+  let pendingSize = 0
+  const flush = async () => {
+    if (pendingSize === 0) return
+    const joined = new Uint8Array(pendingSize)
+    let at = 0
+    for (const piece of pending) {
+      joined.set(piece, at)
+      at += piece.byteLength
+    }
+    pending = []
+    pendingSize = 0
+    await writable.write(joined)
+  }
   return {
-    write: chunk => writable.write(chunk as Uint8Array<ArrayBuffer>),
-    commit: () => writable.close(),
+    write: async chunk => {
+      pending.push(chunk)
+      pendingSize += chunk.byteLength
+      if (pendingSize >= WRITE_SIZE) await flush()
+    },
+    commit: async () => {
+      await flush()
+      await writable.close()
+    },
     discard: () => writable.abort(),
   }
 }
