@@ -3,7 +3,7 @@
 // pause, minimise and close, a second hotspot replacing the first from its start, the end of a sound, and a
 // hotspot whose resource the host cannot find.
 import { readFileSync } from 'node:fs'
-import type { Browser, BrowserContext, Frame } from 'playwright-core'
+import type { Browser, BrowserContext, Frame, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { VIEWER_BOOK_DIR, VIEWER_BOOK_ID } from '../../dev/sample-book/make-viewer-book.mjs'
 import { launch, readApp, readerSession, showsPages, switchMode, type Opened } from './reading-screen-harness'
@@ -31,9 +31,8 @@ const audioOfPage = (num: number) => resources.find(r => r.codtipus === 4 && r.d
 /** The platform's resource addresses answer with sounds of these lengths, by the page their hotspot lies on. */
 function sounds(lengths: Record<number, number>) {
   const byId = new Map(Object.entries(lengths).map(([num, seconds]) => [audioOfPage(Number(num)), wav(seconds)]))
-  return (context: BrowserContext) => context.route('http://127.0.0.1:5301/resources/**', route => {
-    const id = Number(new URL(route.request().url()).pathname.split('/')[2])
-    const body = byId.get(id)
+  const serve = (route: Route) => {
+    const body = byId.get(Number(new URL(route.request().url()).pathname.split('/')[2]))
     if (!body) return route.fulfill({ status: 404 })
     // Byte ranges, as a file server gives them: without them the browser cannot seek in the sound.
     const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers().range ?? '')
@@ -44,7 +43,10 @@ function sounds(lengths: Record<number, number>) {
       status: 206, contentType: 'audio/wav', body: body.subarray(start, end + 1),
       headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
     })
-  })
+  }
+  return async (context: BrowserContext): Promise<void> => {
+    await context.route('http://127.0.0.1:5301/resources/**', serve)
+  }
 }
 
 const withReader = (options: Parameters<typeof readerSession>[1], body: (o: Opened) => Promise<void>) => readerSession(browser, options, body)

@@ -186,7 +186,7 @@ describe('the eraser', () => {
 
 describe('a page turn', () => {
   test('returns to select mode, closes every panel and stops the audio (desktop)', async () => {
-    await withReader({ prepare: context => context.route('http://127.0.0.1:5301/resources/**', route => route.fulfill({ status: 404 })) }, async ({ page, frame }) => {
+    await withReader({ prepare: async context => { await context.route('http://127.0.0.1:5301/resources/**', route => route.fulfill({ status: 404 })) } }, async ({ page, frame }) => {
       await showsPages(frame, [1])
       // An audio hotspot clicked in select mode with the zoom panel open: the zoom panel closes, the audio panel opens and plays.
       await frame.click('#zoom-text-icon .action')

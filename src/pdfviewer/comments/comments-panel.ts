@@ -142,7 +142,7 @@ export class CommentsPanel implements CommentsPiece {
     this.#unselectEntries()
     if (!entry) return
     entry.el.classList.add('selected')
-    entry.el.scrollIntoView({ block: 'nearest' })
+    scrollIntoList(entry.el)
   }
 
   // ---- placing a new comment ----
@@ -363,4 +363,18 @@ export class CommentsPanel implements CommentsPiece {
 
 function annotationsLayer(viewer: BookViewer): AnnotationsLayer | null {
   return (viewer.getLayer(LayerType.LAYER_ANNOTATIONS) as AnnotationsLayer | null) ?? null
+}
+
+/**
+ * Scrolls the entry's list (and nothing else) so that the entry shows. Not scrollIntoView: mid-slide the panel
+ * lies partly outside the page area, which that would scroll sideways.
+ */
+function scrollIntoList(el: HTMLElement): void {
+  const list = el.parentElement
+  if (!list) return
+  const margin = 12
+  const shown = list.getBoundingClientRect()
+  const box = el.getBoundingClientRect()
+  if (box.top < shown.top) list.scrollTop -= shown.top - box.top + margin
+  else if (box.bottom > shown.bottom) list.scrollTop += Math.min(box.bottom - shown.bottom + margin, box.top - shown.top - margin)
 }
