@@ -71,6 +71,22 @@ describe('comments in the desktop panel', () => {
     })
   })
 
+  test('placing ended by another item places nothing, and the page\'s hotspots take clicks again', async () => {
+    await withReader({}, async ({ page, frame }) => {
+      await showsPages(frame, [1])
+      await frame.click('#annotations-icon .action')
+      await frame.click('#add-comment')
+      await frame.click('#zoom-text-icon .action')
+      expect(await frame.locator('#annotations-icon > .action').getAttribute('class')).toBe('action')
+      await frame.locator('#pdfContainerL .mediaLayer div[id^="pdfviewer_media_"]').first().click()
+      await expect.poll(async () => (await page.evaluate(() => (window as any).host.calls)).filter((c: unknown[]) => c[0] === 'showMedia')).toHaveLength(1)
+      await page.waitForTimeout(200)
+      expect(await listed(frame, 'desktop')).toHaveLength(1)
+      expect(await savedTexts(page, 1001)).toEqual([])
+      expect(await readApp(frame, a => a.toolMode)).toBe('select')
+    })
+  })
+
   test('editing with the format buttons and the keyboard; Cancel keeps the text as it was', async () => {
     await withReader({}, async ({ page, frame }) => {
       await showsPages(frame, [1])

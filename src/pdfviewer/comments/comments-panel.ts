@@ -160,6 +160,8 @@ export class CommentsPanel implements CommentsPiece {
   abortNewAnnotation(): void {
     for (const viewer of this.app.viewers()) annotationsLayer(viewer)?.setNewAnnotationMode(false)
     for (const action of this.#iconActions()) action.classList.remove('selected')
+    // Placing ended without a comment: the annotations layer would go on taking every tap (hotspots, swipes).
+    if (this.app.toolMode === 'annotations') this.app.useTool('select', this.app.settings.selectModeLayer)
   }
 
   // ---- the desktop panel ----
