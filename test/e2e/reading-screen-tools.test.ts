@@ -286,7 +286,7 @@ describe('the desktop and the mobile toolbar', () => {
       expect(await frame.locator('#comments-box').boundingBox()).toMatchObject({ width: 430 })
       await frame.click('#annotations-icon .action')
       await expect.poll(right).toBe(1024)
-      expect(await frame.locator('#comments-box').evaluate(el => getComputedStyle(el).visibility)).toBe('hidden')
+      await expect.poll(() => frame.locator('#comments-box').evaluate(el => getComputedStyle(el).visibility)).toBe('hidden')
       // The keyboard reaches the items: Enter on the pencil opens its colours, Space on a colour picks it.
       await frame.focus('#pencil-icon .action')
       await frame.press('#pencil-icon .action', 'Enter')
