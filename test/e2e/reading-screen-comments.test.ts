@@ -234,6 +234,8 @@ describe('comments in the desktop panel', () => {
         host.viewer.layersCache['1004'] = [{ type: 'ANNOTATIONS', data: [{ id: 'evil', text, left: 200, top: 300, pwidth: 600, pheight: 849 }], layer_ts: 1 }]
       }, stored)
       await frame.click('#pagination-wrapper')
+      // The box takes the focus a moment after the click; keys sent before then go to the page.
+      await expect.poll(() => frame.evaluate(() => document.activeElement?.id)).toBe('goto-page')
       await page.keyboard.press('Control+A')
       await page.keyboard.type('4')
       await page.keyboard.press('Enter')
