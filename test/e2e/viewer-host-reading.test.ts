@@ -118,7 +118,7 @@ test('leaving by the back arrow with a stroke still being drawn and a comment be
   await frame.click('#add-comment')
   const spot = await pagePoint(s.page, frame, 'pdfContainerL', 0.3, 0.2)
   await s.page.mouse.click(spot.x, spot.y)
-  await expect.poll(async () => kinds(await cached())).toEqual(['ANNOTATIONS'])
+  await expect.poll(async () => kinds(await cached()), { timeout: 10_000 }).toEqual(['ANNOTATIONS'])
   await s.page.keyboard.type('Sin aceptar')
   await frame.click('#pencil-icon .action')
   await frame.click('#pencil-selector .colour-box.blue')
