@@ -59,7 +59,11 @@ const panel = (frame: Frame) => ({
   playing: async () => [await frame.locator('#music-player-play').isVisible(), await frame.locator('#music-player-stop').isVisible()],
 })
 const player = (frame: Frame) => readApp(frame, a => ({ state: a.audio.player.state, at: a.audio.player.audio?.currentTime ?? null, timer: a.audio.player.timer !== null }))
-const audioSpot = (frame: Frame, container: string) => frame.locator(`#${container} .mediaLayer div[id^="pdfviewer_media_"]`).nth(1)
+// The hotspot of a page's own "Audio de la página N", by its id: the layer stacks hotspots by kind, not in list order.
+const pageAudios = new Set(resources.filter(r => r.codtipus === 4 && r.descripcio.startsWith('Audio de la página ')).map(r => r.id))
+const mediaLayer = JSON.parse(readFileSync(`${VIEWER_BOOK_DIR}/device/__cache/books/medialayer_${VIEWER_BOOK_ID}.json`, 'utf8')) as Array<{ layer: { data: Array<{ id: number; codrecurs: number | string }> } }>
+const audioSpotIds = mediaLayer.flatMap(entry => entry.layer.data).filter(h => pageAudios.has(Number(h.codrecurs))).map(h => `#pdfviewer_media_${h.id}`)
+const audioSpot = (frame: Frame, container: string) => frame.locator(`#${container} .mediaLayer :is(${audioSpotIds.join(', ')})`)
 
 describe('the audio player', () => {
   test('a hotspot plays in the panel with the time and slider moving; the slider seeks; pause, minimise and close', async () => {
