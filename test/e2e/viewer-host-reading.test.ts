@@ -119,7 +119,7 @@ test('leaving by the back arrow with a stroke still being drawn and a comment be
   // The open panel narrows the page box: the point is taken once the page has stopped moving.
   const pageBox = () => frame.locator('#pdfContainerL canvas.vellumPage').boundingBox().then(box => JSON.stringify(box))
   let settled = ''
-  await expect.poll(async () => { const before = settled; settled = await pageBox(); return settled === before }, { timeout: 15_000, intervals: [300] }).toBe(true)
+  await expect.poll(async () => { const before = settled; settled = await pageBox(); return settled === before }, { timeout: 15_000, interval: 300 }).toBe(true)
   const spot = await pagePoint(s.page, frame, 'pdfContainerL', 0.3, 0.2)
   await s.page.mouse.click(spot.x, spot.y)
   await frame.locator('#comments-box .comment.editing').waitFor({ timeout: 15_000 })
