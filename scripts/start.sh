@@ -6,6 +6,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --no-browser
 node dev/sample-book/make-sample-book.mjs
+node dev/sample-book/make-second-book.mjs
 
 port="${PORT:-5173}"
 platform_port="${PLATFORM_PORT:-5301}"
@@ -50,5 +51,5 @@ node --input-type=module -e '
 echo
 echo "Stop with Ctrl-C."
 echo "Open ${app}"
-echo "Sample accounts (both hold the sample book): teacher / teacher-pass (a teacher), pupil / pupil-pass (a pupil)"
+echo "Sample accounts (both hold the two sample books): teacher / teacher-pass (a teacher), pupil / pupil-pass (a pupil)"
 wait -n "$server_pid" "$app_pid"

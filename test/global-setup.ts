@@ -3,6 +3,7 @@
 // given to them as inject('platformServerUrl').
 import type { TestProject } from 'vitest/node'
 import { makeSampleBook } from '../dev/sample-book/make-sample-book.mjs'
+import { makeSecondBook } from '../dev/sample-book/make-second-book.mjs'
 import { makeViewerBook } from '../dev/sample-book/make-viewer-book.mjs'
 import { makeNativeTestZips } from './browser/native-test-zips'
 import { startPlatformServer } from '../dev/platform-server/server.mjs'
@@ -14,6 +15,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   await makeSampleBook()
   await makeViewerBook()
+  await makeSecondBook()
   makeNativeTestZips()
   const server = await startPlatformServer()
   project.provide('platformServerUrl', server.url)

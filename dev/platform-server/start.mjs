@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { withSecondBook } from './fixtures.mjs'
 import { startPlatformServer } from './server.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -10,7 +11,7 @@ const main = new URL(settings.mainServer)
 // URL gives an empty port for the scheme's default one, and an empty variable means unset.
 const port = Number(process.env.PLATFORM_PORT || main.port || (main.protocol === 'https:' ? 443 : 80))
 
-const server = await startPlatformServer({ port, host: main.hostname, dataDir: join(here, '../out/platform-server') })
+const server = await startPlatformServer({ ...withSecondBook(), port, host: main.hostname, dataDir: join(here, '../out/platform-server') })
 console.log(`Stand-in platform server on ${server.url} (data in ${server.dataDir})`)
 const stop = () => { server.close().then(() => process.exit(0)) }
 process.on('SIGINT', stop)

@@ -35,6 +35,14 @@ const REF_WIDTH = 1000
  * @property {number[]} [missingData] indexes of pages whose data file is left out of the archive and the device copy
  * @property {{ group: number, user: number, layers: Record<string, unknown[]> }[]} [layersCaches] the user's layers
  *   caches (page id to the page's layer records) written beside the device copy's cache files
+ * @property {number} [firstPageId] id of the first page; the others follow (default 1001)
+ * @property {number} [firstResourceId] id of the first resource (default 50000): two books served together need their own
+ * @property {number} [firstMediaId] id of the first of the popups' media (default 60000), a range of its own too
+ * @property {number} [firstHotspotId] id of the first media hotspot (default 700)
+ * @property {string[]} [unitTitles] the units' titles in place of the sample's own
+ * @property {Record<string, string>} [headings] a heading bar put before the unit at that position (from 0) in the units index
+ * @property {boolean} [unitImages] gives each unit a picture for its tile, served among the book's resources
+ * @property {Record<string, unknown>} [index] fields of the book index given as they stand (title, isbn, colours, links)
  * @property {boolean} [force] make it even when the output is up to date
  */
 
@@ -46,7 +54,10 @@ const REF_WIDTH = 1000
  * @property {number} size font size
  */
 
-const DEFAULTS = { pages: 14, units: 2, padKb: 0, bookId: 9001, serverBase: 'http://127.0.0.1:5301', referencePages: 3 }
+const DEFAULTS = {
+  pages: 14, units: 2, padKb: 0, bookId: 9001, serverBase: 'http://127.0.0.1:5301', referencePages: 3,
+  firstPageId: 1001, firstResourceId: 50000, firstMediaId: 60000, firstHotspotId: 700,
+}
 
 function makerStamp(/** @type {object} */ options) {
   // A book made before poppler was installed lacks the reference images and real thumbnails: make it again.
@@ -103,6 +114,41 @@ async function makePagePdf(p) {
   return { bytes: await doc.save(), runs }
 }
 
+/** @param {string} hex six hexadecimal digits */
+function hexRgb(hex) {
+  return [0, 2, 4].map(i => Number.parseInt(hex.slice(i, i + 2), 16) / 255)
+}
+
+/**
+ * A cover page: the title in large type on the book's main colour, a band in its third colour.
+ * @param {string} title @param {Record<string, string> | undefined} colors
+ */
+async function makeCoverPdf(title, colors) {
+  const doc = await PDFDocument.create()
+  doc.setCreationDate(new Date(Date.UTC(2026, 0, 1)))
+  doc.setModificationDate(new Date(Date.UTC(2026, 0, 1)))
+  const page = doc.addPage([A4.width, A4.height])
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold)
+  const regular = await doc.embedFont(StandardFonts.Helvetica)
+  const [r1, g1, b1] = hexRgb(colors?.color1 ?? '2E8B57')
+  const [r3, g3, b3] = hexRgb(colors?.color3 ?? 'F2D04B')
+  page.drawRectangle({ x: 0, y: 0, width: A4.width, height: A4.height, color: rgb(r1, g1, b1) })
+  page.drawRectangle({ x: 0, y: 0, width: A4.width, height: 150, color: rgb(r3, g3, b3) })
+  page.drawEllipse({ x: A4.width - 90, y: A4.height - 120, xScale: 190, yScale: 190, color: rgb(1, 1, 1), opacity: 0.12 })
+  page.drawEllipse({ x: 120, y: 300, xScale: 90, yScale: 90, color: rgb(1, 1, 1), opacity: 0.1 })
+  // The title broken into lines that fit the page.
+  const lines = []
+  for (const word of title.split(' ')) {
+    const last = lines.length ? `${lines[lines.length - 1]} ${word}` : word
+    if (lines.length && bold.widthOfTextAtSize(last, 48) <= A4.width - 100) lines[lines.length - 1] = last
+    else lines.push(word)
+  }
+  lines.forEach((line, i) => page.drawText(line, { x: 50, y: A4.height - 230 - i * 58, size: 48, font: bold, color: rgb(1, 1, 1) }))
+  page.drawText('Libro de muestra', { x: 50, y: A4.height - 250 - lines.length * 58, size: 22, font: regular, color: rgb(1, 1, 1) })
+  page.drawText('Editorial Dorvan', { x: 50, y: 65, size: 20, font: bold, color: rgb(r1 * 0.6, g1 * 0.6, b1 * 0.6) })
+  return doc.save()
+}
+
 /** @param {string} pdfPath @param {string} outPrefix @param {string[]} args */
 function pdftoppm(pdfPath, outPrefix, args) {
   mkdirSync(dirname(outPrefix), { recursive: true })
@@ -149,7 +195,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   mkdirSync(dirname(outDir), { recursive: true })
   const dir = mkdtempSync(join(dirname(outDir), `.${basename(outDir)}-`))
 
-  const units = unitInfo(o.units)
+  const units = unitInfo(o.units).map((u, k) => (o.unitTitles?.[k] ? { ...u, title: o.unitTitles[k] } : u))
   // Pages spread evenly, so every unit has pages and its `p` is the index of its first one.
   const unitOfPage = Array.from({ length: o.pages }, (_, i) => Math.floor((i * o.units) / o.pages))
   const firstPageOf = units.map((_, k) => unitOfPage.indexOf(k))
@@ -164,10 +210,10 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   const manifestPages = []
   const resources = []
   const mediaLayers = []
-  let resourceId = 50000
-  let hotspotId = 700
+  let resourceId = o.firstResourceId
+  let hotspotId = o.firstHotspotId
   // The media of the popups: ids of their own range, so that the page resources above keep theirs.
-  let mediaId = 60000
+  let mediaId = o.firstMediaId
   const withFfmpeg = hasFfmpeg()
   const video = withFfmpeg ? makeVideoMp4(3) : null
   let captionedVideo = false
@@ -175,7 +221,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   for (let i = 0; i < o.pages; i++) {
     const unitIndex = unitOfPage[i]
     const unit = units[unitIndex]
-    const id = 1001 + i
+    const id = o.firstPageId + i
     const num = o.pageNumbers ? o.pageNumbers[i] : i + 1
     const sectionId = unit.id * 10 + (i - firstPageOf[unitIndex] < pageCountOf[unitIndex] / 2 ? 1 : 2)
     const figure = [50, 330, 230, 170]
@@ -252,7 +298,10 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     lastDate: '2026-09-01 10:00:00',
     colors: { color1: '2E8B57', color2: '1F6F8B', color3: 'F2D04B', color4: 'E07A1F', color_text: '222222', color_text2: 'FFFFFF', color_text3: '555555', colorcomplementari: 'F4F1E8' },
     units: Object.fromEntries(units.map((u, k) => [String(u.id), { titol: u.title, p: firstPageOf[k] }])),
-    units_index: units.map(u => ({ id: u.id, descripcio: u.title, es_separador: '0', imatge: '' })),
+    units_index: units.flatMap((u, k) => [
+      ...(o.headings?.[String(k)] ? [{ id: 100 + k, descripcio: o.headings[String(k)], es_separador: '1', imatge: '' }] : []),
+      { id: u.id, descripcio: u.title, es_separador: '0', imatge: o.unitImages ? `${o.serverBase}/resources/units/unit-${u.id}.png` : '' },
+    ]),
     sections,
     pages: bookPages,
     // What the book's credits popup shows.
@@ -261,6 +310,7 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
       autors: 'Ana Martí Soler, Joan Puig Vidal',
       credits: 'Ilustraciones: Estudio de muestra\nFotografías: Archivo de muestra\nAsesoría científica: Laura Gómez',
     },
+    ...o.index,
   }
   const zips = {
     pagines: [{ url: `${o.serverBase}/zips/${bookId}/pages.zip` }],
@@ -286,6 +336,21 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   }, books)
   writeTree(pagesArchive, join(books, String(bookId), 'pages'))
   for (const u of units) writeTree(unitArchives[u.id], join(books, String(bookId), 'resources'))
+  if (o.unitImages) {
+    // Served with the resources, not part of any archive: a tile's picture is an address on the platform.
+    writeTree(Object.fromEntries(units.map(u => [`units/unit-${u.id}.png`, makePng(320, 180, (x, y) => {
+      const [r, g, b] = u.color.map(c => c * 255)
+      const light = 0.55 + 0.45 * (x / 320) * (1 - y / 360) + (((x >> 4) + (y >> 4)) % 2 ? 0.04 : 0)
+      return [r, g, b].map(c => Math.min(255, Math.round(c * light)))
+    })])), join(books, String(bookId), 'resources'))
+  }
+
+  // A cover in the book's colours for the cover server (the pages' thumbnails are too small to stand in).
+  const coverPdf = join(dir, 'pdf', 'cover.pdf')
+  writeFileSync(coverPdf, await makeCoverPdf(String(index.title ?? index.book ?? ''), index.colors))
+  writeFileSync(join(dir, 'cover.png'), hasPdftoppm()
+    ? pdftoppm(coverPdf, join(tmp, 'cover'), ['-scale-to', '560'])
+    : makePng(396, 560, () => hexRgb(index.colors?.color1 ?? '2E8B57').map(c => Math.round(c * 255))))
 
   // What poppler makes of the first pages, at 72 and 144 dpi (zoom 1 at device pixel ratio 1 and 2).
   const references = []

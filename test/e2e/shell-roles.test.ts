@@ -44,7 +44,8 @@ describe('the guard', () => {
   test('a user whose key the server withdrew is sent to login by the API client', async () => {
     const s = await app.open({ signedInAs: 'pupil' })
     s.server.control.revokeKeys(502)
-    await s.page.evaluate(() => window.ostrelAPI!.getBooks(() => {}, errors => { window.ostrelAPI!.handleStandardErrors(errors) }))
+    // A call that keeps no copy: the shelf has stored one of the book list, which would stand in for the refusal.
+    await s.page.evaluate(() => window.ostrelAPI!.getBooksCatalogFilters('es', () => {}, errors => { window.ostrelAPI!.handleStandardErrors(errors) }))
     await s.waitForScreen('login')
   })
 })

@@ -25,13 +25,18 @@ function answer(/** @type {any} */ ctx, /** @type {any} */ book, /** @type {stri
   }
 }
 
-/** A book of the caller's own shelf, or the failure to answer with. */
+/** What a teacher may read of any book of the catalogue, to preview it: its index, resources and media layers. */
+const PREVIEW_OPTIONS = [102, 103, 106]
+const TEACHER_TYPE = 4
+
+/** A book of the caller's own shelf (or, for a teacher's preview, of the catalogue), or the failure to answer with. */
 function ownBook(/** @type {any} */ ctx) {
   const refused = signedIn(ctx)
   if (refused) return { refused }
   const book = bookOf(ctx, ctx.get.codllibre)
   if (!book) return { refused: ctx.fail('ERROR', 'no such book') }
-  if (!ctx.user.books?.some((/** @type {unknown} */ id) => String(id) === String(book.id))) {
+  const previewed = ctx.user.codtipus === TEACHER_TYPE && PREVIEW_OPTIONS.includes(ctx.option)
+  if (!previewed && !ctx.user.books?.some((/** @type {unknown} */ id) => String(id) === String(book.id))) {
     return { refused: ctx.fail('ERROR', 'the book is not on this account') }
   }
   return { book }

@@ -175,6 +175,9 @@ export const lang_ca: Catalogue = {
   IFACE_DOWNLOADDIALOG_warning: 'Per accedir al llibre cal baixar-lo abans.',
 
   IFACE_RESOURCES_downloadall_button: "Baixa-ho tot",
+  IFACE_RESOURCES_title: 'Recursos del llibre',
+  IFACE_RESOURCES_otros: 'Altres recursos',
+  IFACE_RESOURCES_empty: 'No hi ha recursos per mostrar.',
 
   IFACE_CONTACT_msg1: 'Tens algun dubte o suggeriment?',
   IFACE_CONTACT_msg2: "Escriu-nos i et respondrem tan aviat com puguem.",

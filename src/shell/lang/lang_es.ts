@@ -176,6 +176,9 @@ export const lang_es = {
   IFACE_DOWNLOADDIALOG_warning: 'Para acceder al libro es necesario descargarlo antes.',
 
   IFACE_RESOURCES_downloadall_button: 'Descargar todo',
+  IFACE_RESOURCES_title: 'Recursos del libro',
+  IFACE_RESOURCES_otros: 'Otros recursos',
+  IFACE_RESOURCES_empty: 'No hay recursos que mostrar.',
 
   IFACE_CONTACT_msg1: '¿Tienes alguna duda o sugerencia?',
   IFACE_CONTACT_msg2: 'Escríbenos y te responderemos lo antes posible.',
