@@ -4,6 +4,7 @@
 import type { TestProject } from 'vitest/node'
 import { makeSampleBook } from '../dev/sample-book/make-sample-book.mjs'
 import { makeViewerBook } from '../dev/sample-book/make-viewer-book.mjs'
+import { makeSampleFolder } from '../dev/sample-book/make-sample-folder.mjs'
 import { makeNativeTestZips } from './browser/native-test-zips'
 import { startPlatformServer } from '../dev/platform-server/server.mjs'
 
@@ -14,6 +15,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   await makeSampleBook()
   await makeViewerBook()
+  await makeSampleFolder()
   makeNativeTestZips()
   const server = await startPlatformServer()
   project.provide('platformServerUrl', server.url)
