@@ -5,7 +5,8 @@ import type { ViewerSettings } from '../app/settings'
 import type { ViewerApp } from '../app/viewer-app'
 import { CommentsPanel, SINGLE_COMMENTS, type CommentsSettings } from '../comments/comments-panel'
 import { Book, BookViewer, LayerType, Loader, setPdfAssetsBase, type BookIndexRecord } from '../engine'
-import { createViewerApp, exposeWindowFunctions, PDF_ASSETS_FROM_PAGE } from '../start/viewer-kit'
+import { applyBookColours } from '../start/colours'
+import { createViewerApp, exposeWindowFunctions, hideControls, PDF_ASSETS_FROM_PAGE } from '../start/viewer-kit'
 import { langStrings } from '../strings/lang-strings'
 import { MAIN_TOOLBAR, PDFViewerToolbar, type ToolbarSettings } from '../toolbar/toolbar-controller'
 import { viewerMarkup } from '../ui/markup'
@@ -92,6 +93,8 @@ export function startSampleViewer(win: Window): ViewerApp {
     },
   })
   exposeWindowFunctions(win, app, { host: false, loading: null, app: true })
+  // Without a host there is no pages index and no audio to play.
+  hideControls(app, ['squares-icon', 'squares-mobile-icon', 'musical-note-icon', 'musical-note-icon-sep'])
   void Promise.all([loadData(`${SAMPLE_FOLDER}bookinfo.js`), loadData(`${SAMPLE_FOLDER}medialayer.js`)]).then(([index, media]) => {
     const pages = (index as { pages?: unknown } | null)?.pages
     if (!index || typeof index !== 'object' || !Array.isArray(pages) || pages.length === 0) {
@@ -100,6 +103,8 @@ export function startSampleViewer(win: Window): ViewerApp {
       return
     }
     store.setMedia(media)
+    // The toolbar is drawn in the book's colours; left white, its white icons would not show.
+    applyBookColours(doc.documentElement, (index as { colors?: Record<string, unknown> }).colors ?? {})
     const book = new Book(index as BookIndexRecord, SAMPLE_FOLDER, '')
     app.book = book
     app.viewerL = new BookViewer(book, app.el('pdfContainer'), app.pageManager)

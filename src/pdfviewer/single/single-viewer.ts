@@ -7,6 +7,7 @@ import { deviceLoader } from '../bridge/host-settings'
 import { SINGLE_COMMENTS, CommentsPanel } from '../comments/comments-panel'
 import { Book, BookViewer, LayerType, type BookIndexRecord } from '../engine'
 import { startHostedViewer } from '../start/hosted-viewer'
+import { hideControls } from '../start/viewer-kit'
 import { FocusGuard } from './focus-guard'
 import { pageStorage, ZoomStore } from './zoom-store'
 
@@ -41,12 +42,7 @@ export function startSingleViewer(win: Window): ViewerApp | null {
     windowFunctions: { host: true, loading: 'body', app: true },
     bridge: (app, host) => {
       const { flavour, platform } = readFlavour(host.viewer)
-      if (flavour === 'QUILLO') {
-        for (const id of ['musical-note-icon', 'musical-note-icon-sep']) {
-          const el = app.optional(id)
-          if (el) el.hidden = true
-        }
-      }
+      if (flavour === 'QUILLO') hideControls(app, ['musical-note-icon', 'musical-note-icon-sep'])
       // The guard lives as long as the page.
       if (platform === 'DESKTOP') focus = new FocusGuard(app, new AbortController().signal)
     },

@@ -4,7 +4,7 @@ import type { BridgeState, Host } from '../bridge/host-bridge'
 import { deviceLoader } from '../bridge/host-settings'
 import { Book, BookViewer, type BookIndexRecord } from '../engine'
 import { HIGHLIGHTERS, startHostedViewer } from './hosted-viewer'
-import { MAIN_WINDOW_FUNCTIONS, type KitPieces } from './viewer-kit'
+import { hideControls, MAIN_WINDOW_FUNCTIONS, type KitPieces } from './viewer-kit'
 
 export function startMainViewer(win: Window, pieces: KitPieces = {}): ViewerApp | null {
   return startHostedViewer(win, {
@@ -13,13 +13,8 @@ export function startMainViewer(win: Window, pieces: KitPieces = {}): ViewerApp 
     pieces,
     windowFunctions: MAIN_WINDOW_FUNCTIONS,
     setUp: app => app.paging.setPagingMode(1, false),
-    afterSetUp: app => {
-      // The highlighter is not offered on this page.
-      for (const id of HIGHLIGHTERS) {
-        const item = app.optional(id)
-        if (item) item.hidden = true
-      }
-    },
+    // The highlighter is not offered on this page.
+    afterSetUp: app => hideControls(app, HIGHLIGHTERS),
     startBook,
   })
 }

@@ -98,6 +98,14 @@ export function exposeWindowFunctions(win: Window, app: ViewerApp, which: Window
   win.addEventListener('pagehide', () => finishInput(app))
 }
 
+/** Hides controls a form of the page gives no action (a button that does nothing reads as broken). */
+export function hideControls(app: ViewerApp, ids: readonly string[]): void {
+  for (const id of ids) {
+    const el = app.optional(id)
+    if (el) el.hidden = true
+  }
+}
+
 /** Shows a blocking message (the web view's own box). */
 export function blockingMessage(win: Window, text: string): void {
   try {

@@ -6,7 +6,8 @@ import type { ViewerSettings } from '../app/settings'
 import type { ViewerApp } from '../app/viewer-app'
 import { CommentsPanel, SINGLE_COMMENTS } from '../comments/comments-panel'
 import { Book, BookViewer, LayerType, setPdfAssetsBase, setPdfWorkerUrl, type BookIndexRecord, type BookPage } from '../engine'
-import { createViewerApp, exposeWindowFunctions } from '../start/viewer-kit'
+import { applyBookColours } from '../start/colours'
+import { createViewerApp, exposeWindowFunctions, hideControls } from '../start/viewer-kit'
 import { langStrings, viewerLanguage } from '../strings/lang-strings'
 import { MAIN_TOOLBAR, PDFViewerToolbar } from '../toolbar/toolbar-controller'
 import { viewerMarkup } from '../ui/markup'
@@ -149,6 +150,8 @@ export function startWebReader(win: Window): ViewerApp | null {
     console.error('the page gives no book index (llibre_data)')
     return null
   }
+  // The toolbar is drawn in the book's colours; left white, its white icons would not show.
+  applyBookColours(doc.documentElement, (bookIndex as { colors?: Record<string, unknown> }).colors ?? {})
   const service = new LayersService(win)
   const app = createViewerApp({
     win, lang, strings,
@@ -159,6 +162,8 @@ export function startWebReader(win: Window): ViewerApp | null {
       comments: (a, signal) => new CommentsPanel(a, signal, SINGLE_COMMENTS),
     },
   })
+  // There is no pages index on the platform's web pages.
+  hideControls(app, ['squares-icon', 'squares-mobile-icon'])
   // The book start, before any control is used: the first page's layers arrive after the set-up.
   const book = new Book(bookIndex as BookIndexRecord, PAGE_DATA_BASE, '/pagina.js')
   app.book = book
