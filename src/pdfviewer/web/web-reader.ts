@@ -1,7 +1,6 @@
 // The web reader: the single-viewer page as a script that the platform's web pages include. It takes the book
 // index and its services from the hosting page's globals, fetches each page's layers from the web server, hands
 // every changed layer and the page shown to the hosting page, and routes hotspots to its openers by type code.
-import DOMPurify from 'dompurify'
 import type { ViewerSettings } from '../app/settings'
 import type { ViewerApp } from '../app/viewer-app'
 import { CommentsPanel, SINGLE_COMMENTS } from '../comments/comments-panel'
@@ -12,7 +11,7 @@ import { langStrings, viewerLanguage } from '../strings/lang-strings'
 import { MAIN_TOOLBAR, PDFViewerToolbar } from '../toolbar/toolbar-controller'
 import { viewerMarkup } from '../ui/markup'
 import { callHostFunction, hostGlobals } from './host-globals'
-import { hotspotRoute, layersRequestUrl, readLayersAnswer } from './web-rules'
+import { hotspotRoute, layersRequestUrl, readLayersAnswer, sanitizeTitle } from './web-rules'
 
 /** Where the web server keeps the books' page folders. */
 export const PAGE_DATA_BASE = '/uploads/resources'
@@ -22,14 +21,6 @@ export const LAYERS_TIMEOUT_MS = 30_000
 
 /** The layers the hosting page saves: what the reader draws, marks and writes. */
 const SAVED_LAYERS: readonly string[] = [LayerType.LAYER_ANNOTATIONS, LayerType.LAYER_BOARD, LayerType.LAYER_HIGHLIGHTS]
-
-/** The tags a unit title may keep: its text formatting, never an element that loads or runs anything. */
-const TITLE_TAGS = ['b', 'i', 'u', 'strong', 'em', 'br', 'span', 'sub', 'sup', 'small']
-
-export function sanitizeTitle(title: unknown): string {
-  if (typeof title !== 'string' || title === '') return ''
-  return DOMPurify.sanitize(title, { ALLOWED_TAGS: TITLE_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true })
-}
 
 function blockingMessage(win: Window, text: string): void {
   try {

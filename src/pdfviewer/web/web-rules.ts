@@ -1,4 +1,6 @@
-// The web reader's rules: where a hotspot goes, the page-layers request's address, the service's answer read.
+// The web reader's rules: where a hotspot goes, the page-layers request's address, the service's answer read,
+// and what of a unit title may stand as markup.
+import DOMPurify from 'dompurify'
 
 /** The host page's opener of a hotspot, by its type code. */
 export type HotspotRoute = 'sheet' | 'webquest' | 'resource'
@@ -39,4 +41,13 @@ export function readLayersAnswer(text: string): LayersAnswer {
   const { resultat, layers, valor } = answer as { resultat?: unknown; layers?: unknown; valor?: unknown }
   if (wholeNumber(resultat) === 1) return { kind: 'layers', layers: Array.isArray(layers) ? layers : [] }
   return { kind: 'refused', message: typeof valor === 'string' ? valor : valor === undefined || valor === null ? '' : String(valor) }
+}
+
+/** The tags a unit title may keep: its text formatting, never an element that loads or runs anything. */
+const TITLE_TAGS = ['b', 'i', 'u', 'strong', 'em', 'br', 'span', 'sub', 'sup', 'small']
+
+/** A unit title from the book index, with its formatting kept and nothing else (no attribute, no image, no script). */
+export function sanitizeTitle(title: unknown): string {
+  if (typeof title !== 'string' || title === '') return ''
+  return DOMPurify.sanitize(title, { ALLOWED_TAGS: TITLE_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true })
 }
