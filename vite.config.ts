@@ -23,7 +23,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', headers: { 'Service-Worker-Allowed': '/' } },
   optimizeDeps: {
     // Listed up front: a dependency discovered mid-run makes Vite reload the browser tests.
-    include: ['vue', 'vue-router', 'pinia', 'vue-i18n', 'pdfjs-dist', 'pdf-lib', 'fflate', 'dompurify', 'tom-select', 'embla-carousel',
+    include: ['vue', 'vue-router', 'pinia', 'vue-i18n', 'pdfjs-dist', 'pdf-lib', 'fflate', 'dompurify', 'tom-select', 'embla-carousel', 'video.js',
       '@noble/ciphers/aes.js', '@noble/ciphers/utils.js', '@noble/hashes/legacy.js', '@noble/hashes/utils.js'],
   },
   build: {

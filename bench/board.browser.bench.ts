@@ -1,5 +1,5 @@
-// What one pointer move costs while drawing, and one erase, with 0, 100 and 1000 strokes already on a
-// page-sized board; ratios to the empty board, all measured in one run.
+// What one pointer move costs while drawing, and one erase, with 0 to 1000 strokes already on a page-sized
+// board; ratios to the empty board and, for the erase, to the board of 10 strokes, all measured in one run.
 // Run: npx vitest run --config bench/vitest.config.ts bench/board.browser.bench.ts
 import { test } from 'vitest'
 import { Board } from '../src/engine/board/board'
@@ -8,7 +8,7 @@ import type { PathRecord } from '../src/engine/board/board-record'
 const WIDTH = 893
 const HEIGHT = 1263
 // One stroke as well: on the empty board an erase finds nothing to take away.
-const FILLS = [0, 1, 100, 1000]
+const FILLS = [0, 1, 10, 100, 1000]
 const MOVES = 400
 const ROUNDS = 9
 const ERASES = 40
@@ -81,6 +81,9 @@ function timeMoves(board: Board): number {
 
 /** Mean time of one erase press on a stroke of the board, the stroke put back after each. */
 function timeErase(board: Board, strokes: number): number {
+  // The repaint that ended the moves is drawn only when the canvas is next read: its cost is no erase's.
+  flush(board.canvas)
+  flush(board.canvasAux)
   board.setTool(board.BOARD_TOOL_ERASE)
   const paths = [...board.paths]
   let total = 0
@@ -116,12 +119,66 @@ test('board: one pointer move and one erase as the page fills', () => {
   }
   const baseMove = median(moves[0]!)
   const baseErase = median(erases[0]!)
+  const tenErase = median(erases[FILLS.indexOf(10)]!)
   const rows = FILLS.map((n, k) => {
     const m = median(moves[k]!)
     const e = median(erases[k]!)
     return `${String(n).padStart(5)} strokes  move ${(m * 1000).toFixed(1).padStart(7)} µs  ratio ${(m / baseMove).toFixed(2)}` +
-      `   erase ${e.toFixed(2).padStart(7)} ms  ratio ${(e / baseErase).toFixed(2)}`
+      `   erase ${e.toFixed(3).padStart(7)} ms  ratio ${(e / baseErase).toFixed(2)}, to 10 strokes ${(e / tenErase).toFixed(2)}`
   })
   console.info(`board ${WIDTH}x${HEIGHT}, device pixel ratio ${window.devicePixelRatio}, medians of ${ROUNDS} rounds\n` + rows.join('\n'))
   for (const board of boards) board.firstParentElem.remove()
+})
+
+/** One stroke through `points` points thrown at random over the page: every segment crosses many others. */
+function crissCross(points: number): PathRecord {
+  const next = random(11)
+  const ops: PathRecord['ops'] = [{ type: 0, width: 8, lineJoin: 'round', lineCap: 'round', color: '#FF0000' }, { type: 1 }, { type: 3, x: next() * WIDTH, y: next() * HEIGHT }]
+  for (let i = 1; i < points; i++) ops.push({ type: 4, x: next() * WIDTH, y: next() * HEIGHT })
+  ops.push({ type: 2 })
+  return { ops }
+}
+
+/** Paints a board holding one stroke until it is all on the canvas: the time taken and the longest stretch the page waited. */
+async function paintLong(points: number): Promise<{ total: number; longest: number }> {
+  const host = document.createElement('div')
+  host.className = 'layer boardLayer'
+  Object.assign(host.style, { position: 'relative', width: `${WIDTH}px`, height: `${HEIGHT}px` })
+  document.body.appendChild(host)
+  const board = new Board(host, null)
+  board.restore({ paths: [crissCross(points)], refWidth: WIDTH, refHeight: HEIGHT })
+  let longest = 0
+  let last = performance.now()
+  let painting = true
+  // A turn of the page's event loop as soon as it can have one: the gaps between them are how long it waited.
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    const now = performance.now()
+    longest = Math.max(longest, now - last)
+    last = now
+    if (painting) channel.port2.postMessage(null)
+  }
+  const start = performance.now()
+  last = start
+  channel.port2.postMessage(null)
+  board.repaint()
+  flush(board.canvas)
+  while ((board as unknown as { painter?: { busy: boolean } }).painter?.busy) await new Promise(r => setTimeout(r, 0))
+  flush(board.canvas)
+  const total = performance.now() - start
+  longest = Math.max(longest, performance.now() - last)
+  painting = false
+  channel.port1.close()
+  host.remove()
+  return { total, longest }
+}
+
+test('board: first paint of one very long criss-crossing stroke', async () => {
+  const sizes = [10_000, 30_000, 100_000]
+  const results = []
+  for (const points of sizes) results.push(await paintLong(points))
+  const base = results[0]!.total / sizes[0]!
+  console.info('one stroke of criss-crossing points, painted whole\n' + results.map((r, k) =>
+    `${String(sizes[k]).padStart(7)} points  ${r.total.toFixed(0).padStart(6)} ms  per point ratio to 10,000 points ${((r.total / sizes[k]!) / base).toFixed(2)}` +
+    `  longest wait of the page ${r.longest.toFixed(0)} ms`).join('\n'))
 })

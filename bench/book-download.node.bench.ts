@@ -3,7 +3,7 @@
 // same loopback server, side by side in one run.
 // Run: npx vitest run --config bench/vitest.config.ts bench/book-download.node.bench.ts
 import { spawn } from 'node:child_process'
-import { readFileSync, rmSync, statSync } from 'node:fs'
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test } from 'vitest'
 import { PUPIL } from '../dev/platform-server/fixtures.mjs'
@@ -29,6 +29,29 @@ function run(command: string, args: string[]): Promise<void> {
 /** Time spent inside the device layer's transfers and extractions, summed over the measured rounds. */
 const inside = { transfer: 0, extraction: 0 }
 
+/** The process's resident memory now and its high-water mark (Linux), in bytes; the mark can be reset. */
+function residentMemory(): { now: number; peak: number } | null {
+  try {
+    const status = readFileSync('/proc/self/status', 'utf8')
+    const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024
+    return { now: kb('VmRSS'), peak: kb('VmHWM') }
+  } catch {
+    return null
+  }
+}
+
+// A blocked event loop could not sample memory; the kernel's high-water mark sees every moment.
+function resetPeakMemory(): void {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5')
+  } catch {
+    // not Linux: no figure
+  }
+}
+
+/** Highest resident memory above the start of a download, over the measured rounds. */
+let peakAbove = 0
+
 async function ours(server: Server): Promise<number> {
   const device = newDevice()
   const native = device.native
@@ -43,9 +66,14 @@ async function ours(server: Server): Promise<number> {
   }
   const api = await signedInApi(server, device, PUPIL)
   await outcome((ok, fail) => api.getBookStatus(LARGE_BOOK_ID, ok, fail))
+  ;(globalThis as { gc?: () => void }).gc?.()
+  resetPeakMemory()
+  const before = residentMemory()
   const started = performance.now()
   const result = await outcome<BookStatus>((ok, fail) => api.downloadBookComplete(LARGE_BOOK_ID, ok, fail, () => {}))
   const elapsed = performance.now() - started
+  const after = residentMemory()
+  if (before && after) peakAbove = Math.max(peakAbove, after.peak - before.now)
   expect(result.ok && result.data.downloaded).toBe(true)
   rmSync(device.dataPath, { recursive: true, force: true })
   return elapsed
@@ -78,8 +106,10 @@ test('large book: download and extraction through the API against curl + unzip',
     { url: zips.pagines[0].url as string, dest: 'pages' },
     ...zips.unitats.map((u: { url: string }) => ({ url: u.url, dest: 'resources' })),
   ]
-  const megabytes = ['pages.zip', ...zips.unitats.map((_: unknown, i: number) => `unit-${i + 1}.zip`)]
-    .reduce((sum, name) => sum + statSync(join(LARGE_BOOK_DIR, 'archives', name)).size, 0) / 1048576
+  const sizes = ['pages.zip', ...zips.unitats.map((_: unknown, i: number) => `unit-${i + 1}.zip`)]
+    .map(name => statSync(join(LARGE_BOOK_DIR, 'archives', name)).size)
+  const megabytes = sizes.reduce((sum, size) => sum + size, 0) / 1048576
+  const largest = Math.max(...sizes)
 
   const api: number[] = [], baseline: number[] = []
   try {
@@ -87,6 +117,7 @@ test('large book: download and extraction through the API against curl + unzip',
     await curlAndUnzip(urls)
     await ours(server)
     inside.transfer = inside.extraction = 0
+    peakAbove = 0
     for (let round = 0; round < ROUNDS; round++) {
       // Alternating order, so that neither side always runs on the other's warm caches.
       if (round % 2 === 0) { api.push(await ours(server)); baseline.push(await curlAndUnzip(urls)) }
@@ -102,6 +133,8 @@ test('large book: download and extraction through the API against curl + unzip',
     `  API object (desktop device layer): ${a.toFixed(0)} ms  (${(megabytes / (a / 1000)).toFixed(1)} MB/s)  rounds ${api.map(v => v.toFixed(0)).join(', ')}`,
     `  curl + unzip (baseline):           ${b.toFixed(0)} ms  (${(megabytes / (b / 1000)).toFixed(1)} MB/s)  rounds ${baseline.map(v => v.toFixed(0)).join(', ')}`,
     `  inside the device layer per round: transfers ${(inside.transfer / ROUNDS).toFixed(0)} ms, extractions ${(inside.extraction / ROUNDS).toFixed(0)} ms`,
+    `  peak resident memory above the start of a download: ${(peakAbove / 1048576).toFixed(1)} MB` +
+      ` (${(peakAbove / largest).toFixed(2)} of the largest archive, ${(largest / 1048576).toFixed(1)} MB)`,
     `  ratio API / baseline: ${(a / b).toFixed(2)}`,
   ].join('\n'))
 })

@@ -11,9 +11,8 @@ import { PDFRenderer } from '../src/engine/rendering/pdf/index'
 import type { VellumRenderer } from '../src/engine/rendering/renderer'
 import { laterHandler, makeSpread, sampleBook, show, type Spread } from '../test/browser/book-viewer-harness'
 
-const ROUNDS = 8
+const ROUNDS = 12
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-const turn = () => new Promise(r => setTimeout(r, 0))
 
 // The painting runs in the background of both sides; it is let finish outside the timed part.
 async function paintingDone(renderer: VellumRenderer | null): Promise<void> {
@@ -34,10 +33,25 @@ function textIn(div: HTMLElement): Promise<void> {
   })
 }
 
+// Resolves when the layer is bound. Waiting by polling on zero-delay timers would count the browser's hold-back
+// of nested timers (4 ms each after the fifth) against the viewer, which the bare side, awaiting its callback,
+// never pays.
+function bound(layer: Layer): Promise<void> {
+  if (layer.$layer) return Promise.resolve()
+  return new Promise(resolve => {
+    const bind = layer.bindToDOM
+    layer.bindToDOM = function (this: Layer, ...args: Parameters<Layer['bindToDOM']>) {
+      layer.bindToDOM = bind
+      bind.apply(this, args)
+      resolve()
+    }
+  })
+}
+
 async function viewerTextBound(viewer: BookViewer): Promise<void> {
   const layer = viewer.getLayer(LayerType.LAYER_HIGHLIGHTS)!
-  while (!layer.$layer) await turn()
-  await textIn(layer.$layer)
+  await bound(layer)
+  await textIn(layer.$layer!)
 }
 
 /** The bare path to a usable page: read the data file, decode, render, text layer bound; no layers, no handler. */

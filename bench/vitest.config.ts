@@ -12,14 +12,19 @@ const { test: _ignored, ...shared } = base as Record<string, unknown>
 
 export default mergeConfig(shared as object, defineConfig({
   test: {
-    globalSetup: ['test/global-setup.ts'],
+    // One benchmark at a time: two measuring side by side would each count the other's load as their own.
+    fileParallelism: false,
+    maxWorkers: 1,
+    globalSetup: ['test/global-setup.ts', 'bench/global-setup.ts'],
     projects: [
-      { test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'], testTimeout: 600000, hookTimeout: 600000 } },
+      { test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'], testTimeout: 600000, hookTimeout: 600000, execArgv: ['--expose-gc'], sequence: { groupOrder: 0 } } },
       {
         // Inherits the dev server's plugins, so data files under dev/out are served raw as on the device.
         extends: true,
         test: {
           name: 'bench-browser',
+          // After the Node benchmarks, not beside them.
+          sequence: { groupOrder: 1 },
           include: ['bench/**/*.browser.bench.ts'],
           testTimeout: 600000,
           browser: {

@@ -3,8 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export DEBIAN_FRONTEND=noninteractive
-# The start command needs none of them; the tests need them all.
-pkgs="chromium poppler-utils zip unzip curl"
+# The start command needs none of them; the tests need them all (ffmpeg makes the sample video and sound).
+pkgs="chromium poppler-utils zip unzip curl ffmpeg"
 [ "${1:-}" = "--no-browser" ] && pkgs=""
 missing=""
 for p in $pkgs; do

@@ -64,6 +64,7 @@ const SAMPLE_SERVER_BASE = readSampleServerBase()
 const TYPES = {
   '.zip': 'application/zip', '.png': 'image/png', '.jpg': 'image/jpeg', '.wav': 'audio/wav', '.mp4': 'video/mp4',
   '.json': 'application/json', '.js': 'text/javascript; charset=utf-8', '.pdf': 'application/pdf', '.txt': 'text/plain; charset=utf-8',
+  '.mp3': 'audio/mpeg', '.vtt': 'text/vtt; charset=utf-8',
 }
 
 function readSampleServerBase() {
@@ -371,8 +372,24 @@ export async function startPlatformServer(opts = {}) {
       return
     }
     const size = statSync(path).size
+    const type = TYPES[extname(path)] ?? 'application/octet-stream'
+    // One byte range, as media players ask for when they seek; anything else is answered whole.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+    if (range && (range[1] !== '' || range[2] !== '')) {
+      const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1])
+      const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(size - 1, Number(range[2]))
+      if (start > end || start >= size) {
+        send(res, 416, { 'content-range': `bytes */${size}` }, '')
+        return
+      }
+      res.writeHead(206, { ...CORS_HEADERS, 'content-type': type, 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${size}`,
+        'content-length': String(end - start + 1) })
+      if (req.method === 'HEAD') res.end()
+      else createReadStream(path, { start, end }).pipe(res)
+      return
+    }
     // A cover is whatever picture the book has; browsers read the picture by its bytes, not by the name's ending.
-    res.writeHead(200, { ...CORS_HEADERS, 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'content-length': String(size) })
+    res.writeHead(200, { ...CORS_HEADERS, 'content-type': type, 'content-length': String(size), 'accept-ranges': 'bytes' })
     if (req.method === 'HEAD') {
       res.end()
       return

@@ -11,7 +11,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { zipSync } from 'fflate'
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
-import { makePng, makeWav } from './media-files.mjs'
+import { hasFfmpeg, makeCaptions, makeMp3, makePng, makeVideoMp4, makeWav } from './media-files.mjs'
 import { unitInfo, pageLines } from './book-content.mjs'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
@@ -51,6 +51,7 @@ const DEFAULTS = { pages: 14, units: 2, padKb: 0, bookId: 9001, serverBase: 'htt
 function makerStamp(/** @type {object} */ options) {
   // A book made before poppler was installed lacks the reference images and real thumbnails: make it again.
   const hash = createHash('sha256').update(JSON.stringify(options)).update(hasPdftoppm() ? 'poppler' : 'no poppler')
+    .update(hasFfmpeg() ? 'ffmpeg' : 'no ffmpeg')
   for (const f of ['make-sample-book.mjs', 'media-files.mjs', 'book-content.mjs']) hash.update(readFileSync(join(HERE, f)))
   return hash.digest('hex')
 }
@@ -165,6 +166,11 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
   const mediaLayers = []
   let resourceId = 50000
   let hotspotId = 700
+  // The media of the popups: ids of their own range, so that the page resources above keep theirs.
+  let mediaId = 60000
+  const withFfmpeg = hasFfmpeg()
+  const video = withFfmpeg ? makeVideoMp4(3) : null
+  let captionedVideo = false
 
   for (let i = 0; i < o.pages; i++) {
     const unitIndex = unitOfPage[i]
@@ -190,13 +196,19 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     const scale = REF_WIDTH / A4.width
     const rect = (/** @type {number[]} */ [x, y, w, h]) => ({ rleft: x * scale, rtop: y * scale, rwidth: w * scale, rheight: h * scale })
     const hotspots = []
-    const addResource = (/** @type {number} */ tipus, /** @type {string} */ file, /** @type {Uint8Array | null} */ content, /** @type {number[]} */ at, /** @type {string} */ what) => {
-      const rid = resourceId++
+    /**
+     * @param {number} tipus @param {string} file @param {Uint8Array | null} content @param {number[]} at @param {string} what
+     * @param {{ id?: number, especific?: object, files?: Record<string, Uint8Array>, url?: string, copyright?: string }} [more]
+     */
+    const addResource = (tipus, file, content, at, what, more = {}) => {
+      const rid = more.id ?? resourceId++
+      const url = more.url ?? `${o.serverBase}/resources/${rid}/${file}`
       resources.push({
-        id: rid, codtipus: tipus, url: `${o.serverBase}/resources/${rid}/${file}`, descripcio: what,
-        credits: 'Editorial de muestra', copyright: '© 2026', especific: tipus === 14 ? { subtitols: [] } : {},
+        id: rid, codtipus: tipus, url, descripcio: what,
+        credits: 'Editorial de muestra', copyright: more.copyright ?? '© 2026', especific: more.especific ?? (tipus === 14 ? { subtitols: [] } : {}),
       })
       if (content) unitArchives[unit.id][`${rid}/${file}`] = content
+      for (const [name, bytes] of Object.entries(more.files ?? {})) unitArchives[unit.id][`${rid}/${name}`] = bytes
       hotspots.push({
         id: hotspotId++, codrecurs: String(rid), codpagina: String(id), descripcio: what, tipus, codfull: null,
         pwidth: REF_WIDTH, pheight: Math.round(A4.height * scale), ...rect(at),
@@ -205,7 +217,28 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     const image = makePng(64, 48, (x, y) => [unit.color[0] * 255, (x * 4) & 255, (y * 5) & 255].map(Math.round))
     addResource(17, 'imatge.png', image, figure, `Figura ${num}`)
     addResource(4, 'audio.wav', makeWav(440 + num * 10, 0.5), [480, 110, 40, 30], `Audio de la página ${num}`)
-    if (num % 3 === 0) addResource(14, 'video.mp4', null, [320, 410, 225, 150], `Vídeo de la página ${num}`)
+    if (num % 3 === 0) {
+      // The first video carries Spanish captions; the others none, as most of the platform's do.
+      const rid = resourceId
+      const captions = !captionedVideo && video ? { 'subtitols.vtt': makeCaptions(['Primer subtítulo', 'Segundo subtítulo', 'Tercer subtítulo']) } : {}
+      const especific = captions['subtitols.vtt'] ? { subtitols: `${o.serverBase}/resources/${rid}/subtitols.vtt` } : { subtitols: [] }
+      if (captions['subtitols.vtt']) captionedVideo = true
+      addResource(14, 'video.mp4', video, [320, 410, 225, 150], `Vídeo de la página ${num}`, { especific, files: captions })
+    }
+    if (num === 2) {
+      // A gallery with pictures of its own, a sound in MP3 and an outside link, for the media popups.
+      const gallery = mediaId++
+      const shades = [[46, 139, 87], [31, 111, 139], [242, 208, 75], [224, 122, 31], [142, 68, 173], [192, 57, 43]]
+      const pictures = Object.fromEntries(shades.map((rgb, k) => [`foto${k + 1}.png`, makePng(320, 200, (x, y) =>
+        ((x >> 4) + (y >> 4)) % 2 === 0 ? rgb : rgb.map(c => Math.round(c * 0.8 + 40)))]))
+      addResource(37, 'foto1.png', null, [50, 560, 230, 100], 'Galería: los seres vivos', {
+        id: gallery, files: pictures,
+        especific: { imatges: shades.map((_, k) => ({ url: `${o.serverBase}/resources/${gallery}/foto${k + 1}.png`, descripcio: `Foto ${k + 1} de la galería` })) },
+      })
+      if (withFfmpeg) addResource(4, 'audio.mp3', makeMp3(523, 4), [480, 160, 40, 30], 'Canción de las plantas', { id: mediaId++, copyright: 'Coro de muestra' })
+      else mediaId++
+      addResource(8, '', null, [320, 600, 225, 40], 'Enlace a la web de la editorial', { id: mediaId++, url: `${o.serverBase}/resources/link/index.html` })
+    }
     mediaLayers.push({ id, layer: { type: 'MEDIA', data: hotspots } })
     manifestPages.push({ id, num, index: i, folder, unitId: unit.id, width: A4.width, height: A4.height, runs })
   }
@@ -222,6 +255,12 @@ export async function makeSampleBook(outDir = DEFAULT_OUT_DIR, opts = {}) {
     units_index: units.map(u => ({ id: u.id, descripcio: u.title, es_separador: '0', imatge: '' })),
     sections,
     pages: bookPages,
+    // What the book's credits popup shows.
+    info_credits: {
+      isbn_digital: '978-84-0000-001-7', isbn_paper: '978-84-0000-002-4', diposit_legal: 'B-12345-2026', isbn_pd: '', diposit_legal_pd: '',
+      autors: 'Ana Martí Soler, Joan Puig Vidal',
+      credits: 'Ilustraciones: Estudio de muestra\nFotografías: Archivo de muestra\nAsesoría científica: Laura Gómez',
+    },
   }
   const zips = {
     pagines: [{ url: `${o.serverBase}/zips/${bookId}/pages.zip` }],

@@ -1,4 +1,9 @@
-// Small binary files for the sample book, made in code: PNG images and a WAV tone.
+// Small binary files for the sample book, made in code: PNG images and a WAV tone; the video and the MP3 through
+// Debian's ffmpeg.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 
 const CRC_TABLE = new Uint32Array(256).map((_, n) => {
@@ -66,4 +71,45 @@ export function makeWav(hz, seconds, rate = 8000) {
   out.write('data', 36, 'latin1'); out.writeUInt32LE(n, 40)
   for (let i = 0; i < n; i++) out[44 + i] = 128 + Math.round(100 * Math.sin((2 * Math.PI * hz * i) / rate))
   return out
+}
+
+/** True when Debian's ffmpeg is on the machine (scripts/setup.sh installs it): the video and the MP3 need it. */
+export function hasFfmpeg() {
+  return spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0
+}
+
+/** @param {string[]} args @param {string} ext @returns {Buffer} */
+function ffmpeg(args, ext) {
+  const dir = mkdtempSync(join(tmpdir(), 'sample-media-'))
+  try {
+    const out = join(dir, `out.${ext}`)
+    // One thread and no metadata: the same bytes from one run to the next, as far as the encoders allow.
+    const r = spawnSync('ffmpeg', ['-v', 'error', '-y', ...args, '-threads', '1', '-map_metadata', '-1', '-fflags', '+bitexact', out], { stdio: 'pipe' })
+    if (r.status !== 0) throw new Error(`ffmpeg failed: ${r.stderr}`)
+    return readFileSync(out)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * A short H.264 MP4 with an AAC tone (what the platform serves, and what Debian's Chromium plays): a moving
+ * test picture, so a frame on screen shows that it plays.
+ * @param {number} seconds
+ */
+export function makeVideoMp4(seconds) {
+  return ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=15', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=22050',
+    '-t', String(seconds), '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-preset', 'veryfast', '-crf', '32',
+    '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-movflags', '+faststart'], 'mp4')
+}
+
+/** A short mono MP3 tone. @param {number} hz @param {number} seconds */
+export function makeMp3(hz, seconds) {
+  return ffmpeg(['-f', 'lavfi', '-i', `sine=frequency=${hz}:sample_rate=22050:duration=${seconds}`, '-c:a', 'libmp3lame', '-b:a', '32k', '-ac', '1'], 'mp3')
+}
+
+/** WebVTT captions, one cue per second. @param {string[]} lines */
+export function makeCaptions(lines) {
+  const at = (/** @type {number} */ s) => `00:00:0${s}.000`
+  return Buffer.from(['WEBVTT', '', ...lines.flatMap((line, i) => [`${i + 1}`, `${at(i)} --> ${at(i + 1)}`, line, ''])].join('\n'))
 }

@@ -15,9 +15,18 @@ export function safeRelativeSegments(path: string): string[] | null {
   return segments
 }
 
-/** An archive entry's folder names: a folder entry's one trailing "/" is allowed; the rest as above. */
+/**
+ * Most folder levels an archive entry may name. A book's files lie a few levels deep; thousands of levels
+ * are no book but a trap: such a tree outgrows path limits and the stack of any recursive walk over it.
+ */
+export const MAX_ENTRY_DEPTH = 32
+
+/**
+ * An archive entry's folder names: a folder entry's one trailing "/" is allowed, no more than
+ * `MAX_ENTRY_DEPTH` names; the rest as above.
+ */
 export function safeEntrySegments(entryName: string): { segments: string[]; folder: boolean } | null {
   const folder = entryName.endsWith('/')
   const segments = safeRelativeSegments(folder ? entryName.slice(0, -1) : entryName)
-  return segments ? { segments, folder } : null
+  return segments && segments.length <= MAX_ENTRY_DEPTH ? { segments, folder } : null
 }

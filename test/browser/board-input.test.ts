@@ -6,6 +6,7 @@ import { BoardOpLineTo, BoardOpPen } from '../../src/engine/board/board-ops'
 import { BoardPath } from '../../src/engine/board/board-path'
 import type { BoardRecord, PathRecord } from '../../src/engine/board/board-record'
 import type { InputPoint } from './pointer-commands'
+import { differingPixels, pixels, repainted } from './board-pixels'
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -48,28 +49,6 @@ function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
   return [...canvas.getContext('2d')!.getImageData(Math.floor(x), Math.floor(y), 1, 1).data]
 }
 
-function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
-  return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
-}
-
-/** The board's strokes drawn afresh on a canvas of its own: what the main canvas must show. */
-function repainted(board: Board): HTMLCanvasElement {
-  const canvas = document.createElement('canvas')
-  canvas.width = board.canvas!.width
-  canvas.height = board.canvas!.height
-  board.repaint(canvas)
-  return canvas
-}
-
-function differingPixels(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
-  const pa = pixels(a)
-  const pb = pixels(b)
-  let n = 0
-  for (let i = 0; i < pa.length; i += 4) {
-    if (pa[i] !== pb[i] || pa[i + 1] !== pb[i + 1] || pa[i + 2] !== pb[i + 2] || pa[i + 3] !== pb[i + 3]) n++
-  }
-  return n
-}
 
 /** How many pixels of the column at x, from y0 to y1, hold the pen colour fully. */
 function solidRun(canvas: HTMLCanvasElement, x: number, y0: number, y1: number, rgb: number[]): number {

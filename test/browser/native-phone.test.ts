@@ -2,7 +2,10 @@
 // transfers by fetch, extraction of zip-made archives and stored files loaded by their URL.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { TRANSFER_ABORTED, TRANSFER_INVALID_URL } from '../../src/native/native-api'
+import { BrowserZip } from '../../src/native/phone/browser-zip'
+import type { OpfsFileSystem } from '../../src/native/phone/opfs-file-system'
 import { PhoneNativeAPI } from '../../src/native/phone/phone-native-api'
+import { makeZip } from '../unit/zip-maker'
 import { download, exists, later, mkdir, startDevice, testZipUrl, text, unzip, write, type Device } from './native-device-helpers'
 
 let device: Device<PhoneNativeAPI>
@@ -274,6 +277,30 @@ describe('extraction and stored files by URL', () => {
     await later<Blob | null>(done => api.writeBlob('damaged.zip', new Blob([bytes]), done))
     expect(await unzip(api, 'damaged.zip', 'damaged')).toEqual([])
     expect(await unzip(api, 'not-there.zip', 'damaged')).toEqual([])
+  })
+
+  it('refuses a deflated entry whose checksum does not match, keeping the file it would replace', async () => {
+    const page = new TextEncoder().encode('_data = "JVBERi0xLjcK";'.repeat(3000))
+    const archive = makeZip([{ name: 'a.txt', data: new TextEncoder().encode('first') }, { name: 'p1/pagina.js', data: page, crc: 12345 }])
+    await later<Blob | null>(done => api.writeBlob('bad-crc.zip', new Blob([archive as Uint8Array<ArrayBuffer>]), done))
+    await mkdir(api, 'book2')
+    await mkdir(api, 'book2/p1')
+    await write(api, 'book2/p1/pagina.js', 'the page before')
+    expect(await unzip(api, 'bad-crc.zip', 'book2')).toEqual([])
+    expect(await text(api, 'book2/p1/pagina.js')).toBe('the page before')
+    expect(await text(api, 'book2/a.txt')).toBe('first')
+  })
+
+  it.each([
+    ['directory records that share one packed stream', () => makeZip([{ name: 'a.txt', data: new Uint8Array(4000) }], [0, 0, 0]), undefined],
+    ['more bytes in all than the setting allows', () => makeZip([{ name: 'a.txt', data: new Uint8Array(4000) }, { name: 'b.txt', data: new Uint8Array(4000) }]), 7999],
+  ])('refuses an archive with %s, writing nothing', async (_, archive, maxExtractedBytes) => {
+    await later<Blob | null>(done => api.writeBlob('asks-too-much.zip', new Blob([archive() as Uint8Array<ArrayBuffer>]), done))
+    const zip = new BrowserZip(() => api.localFS as OpfsFileSystem, () => {}, maxExtractedBytes)
+    const root = api.getUserDataUrl()
+    expect(await zip.unzip(`${root}asks-too-much.zip`, `${root}too-much`)).toBe(-1)
+    expect(await exists(api, 'too-much/a.txt')).toBe(false)
+    expect(await zip.unzip(`${root}book.zip`, `${root}too-much`)).toBe(-1)
   })
 })
 

@@ -168,7 +168,8 @@ describe('book data forms', () => {
     for (const [i, sent] of (answerFile('resources.json') as any[]).entries()) {
       const pieces = sent.url.split('/').slice(-2).join('/')
       expect(resources[i].file).toBe(`${resourcesPath}/${pieces}`)
-      expect(resources[i].url).toBe(sent.codtipus === 14 ? sent.url : `file://${resourcesPath}/${pieces}`)
+      // Only audio and pictures are read from the device; videos, galleries and links keep the server's address.
+      expect(resources[i].url).toBe(sent.codtipus === 4 || sent.codtipus === 17 ? `file://${resourcesPath}/${pieces}` : sent.url)
     }
     expect(existsSync(resourcesPath)).toBe(false)
   })

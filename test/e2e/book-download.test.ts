@@ -116,7 +116,7 @@ describe('a full download', () => {
     const resources = await outcome<any[]>((ok, fail) => api.getBookMediaResources(SAMPLE_BOOK_ID, ok, fail))
     expect(resources.ok).toBe(true)
     const local = resources.ok ? resources.data.filter(r => r.codtipus === 4 || r.codtipus === 17) : []
-    expect(local).toHaveLength(sampleResources.filter(r => r.codtipus !== 14).length)
+    expect(local).toHaveLength(sampleResources.filter(r => r.codtipus === 4 || r.codtipus === 17).length)
     for (const r of local) {
       expect(existsSync(r.file)).toBe(true)
       expect(r.url).toBe(`file://${r.file}`)

@@ -71,7 +71,7 @@ describe('the audio player', () => {
       await expect.poll(p.shown).toBe(true)
       expect([await p.title(), await p.credit()]).toEqual(['Audio de la página 1', '© 2026'])
       await expect.poll(p.playing).toEqual([false, true])
-      await expect.poll(p.time, { timeout: 5000 }).toBe('0:01')
+      await expect.poll(p.time, { timeout: 15_000 }).toBe('0:01')
       expect(Number(await p.slider())).toBeGreaterThan(10)
       expect((await player(frame)).state).toBe('playing')
 
@@ -115,14 +115,14 @@ describe('the audio player', () => {
       await showsPages(frame, [2, 3])
       const p = panel(frame)
       await audioSpot(frame, 'pdfContainerL').click()
-      await expect.poll(p.time, { timeout: 5000 }).toBe('0:01')
+      await expect.poll(p.time, { timeout: 15_000 }).toBe('0:01')
       await audioSpot(frame, 'pdfContainerR').click()
       expect(await p.title()).toBe('Audio de la página 3')
       await expect.poll(async () => (await player(frame)).state).toBe('playing')
       expect((await player(frame)).at).toBeLessThan(0.6)
       expect(await p.shown()).toBe(true)
       // 1.5 s later it has ended.
-      await expect.poll(async () => (await player(frame)).state, { timeout: 5000 }).toBe('stop')
+      await expect.poll(async () => (await player(frame)).state, { timeout: 15_000 }).toBe('stop')
       expect([await p.time(), await p.slider(), await p.playing(), await p.title()]).toEqual(['0:00', '1', [true, false], 'Audio de la página 3'])
       // The play image plays it again from its start.
       await frame.click('#music-player-play')

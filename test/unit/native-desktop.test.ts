@@ -12,6 +12,7 @@ import { DesktopNativeAPI } from '../../src/native/desktop/desktop-native-api'
 import { desktopOsText } from '../../src/native/desktop/desktop-os'
 import { createNodeDesktopShell } from '../../src/native/desktop/node-desktop-shell'
 import { TRANSFER_ABORTED, type NativeAPI } from '../../src/native/native-api'
+import { makeZip, steadyNoise } from './zip-maker'
 
 const quiet = () => {}
 let scratch: string
@@ -103,6 +104,17 @@ describe('desktop operations', () => {
     fs.mkdirSync(`${data}/folder`)
     expect(syncResult<boolean>(done => api.fileExists(`${data}/folder`, done)).value).toBe(false)
     expect(api.fileExistsSync(`${data}/folder`)).toBe(true)
+  })
+
+  it('removes a folder tree thousands of levels deep', () => {
+    // Short names keep the deepest path within the system's limit on path lengths.
+    const deepest = `${data}/b/${Array.from({ length: 2000 }, () => 'a').join('/')}`
+    fs.mkdirSync(deepest, { recursive: true })
+    fs.writeFileSync(`${deepest}/pagina.js`, '_data = 1')
+    let outcome: unknown = 'not called'
+    api.removeDirRecursive(`${data}/b`, () => { outcome = 'ok' }, error => { outcome = error })
+    expect(outcome).toBe('ok')
+    expect(fs.existsSync(`${data}/b`)).toBe(false)
   })
 
   it('removes a folder tree depth first', () => {
@@ -344,6 +356,63 @@ describe('desktop extraction', () => {
     expect((await unzip(path.join(archives, 'evil.zip'), out)).ok).toBe(false)
     expect(fs.existsSync(`${data}/books/escaped.txt`)).toBe(false)
     expect(fs.existsSync(`${out}/a.txt`)).toBe(false)
+  })
+
+  describe('archives that ask for more than they are', () => {
+    const page = Buffer.from('_data = "JVBERi0xLjcK";'.repeat(2000))
+    const archiveOf = (name: string, bytes: Uint8Array) => {
+      const file = path.join(archives, name)
+      fs.writeFileSync(file, bytes)
+      return file
+    }
+
+    it.each([
+      ['the setting', { maxExtractedBytes: 2 * page.length - 1 }, undefined],
+      ['the free space on the disk', {}, () => 2 * page.length - 1],
+    ])('refuses an archive that would extract to more than %s allows, writing nothing', async (_, options, freeSpace) => {
+      const archive = archiveOf('two-pages.zip', makeZip([{ name: 'p1/pagina.js', data: page }, { name: 'p2/pagina.js', data: page }]))
+      const shell = { ...api.shell, fs: { ...api.shell.fs, freeSpace } }
+      const capped = new DesktopNativeAPI(shell, quiet, options)
+      const out = `${data}/books/capped`
+      const result = await new Promise<unknown>(resolve => capped.unzip(archive, out, () => resolve('ok'), resolve))
+      expect(result).toEqual([{ code: 'UNZIP_ERROR', context: '', message: '' }])
+      expect(fs.existsSync(out)).toBe(false)
+      // The same archive fits once the limit allows both pages.
+      const roomy = new DesktopNativeAPI({ ...shell, fs: { ...api.shell.fs, freeSpace: () => 2 * page.length } }, quiet,
+        { maxExtractedBytes: 2 * page.length })
+      expect(await new Promise<unknown>(resolve => roomy.unzip(archive, out, () => resolve('ok'), resolve))).toBe('ok')
+    })
+
+    it('refuses directory records that share one packed stream', async () => {
+      const archive = archiveOf('overlap.zip', makeZip([{ name: 'a.txt', data: page }], [0, 0, 0]))
+      expect((await unzip(archive, `${data}/books/overlap`)).ok).toBe(false)
+      expect(fs.existsSync(`${data}/books/overlap`)).toBe(false)
+    })
+
+    it('refuses a folder entry thousands of levels deep', async () => {
+      const deep = `${Array.from({ length: 2000 }, () => 'a').join('/')}/`
+      const archive = archiveOf('deep.zip', makeZip([{ name: 'ok.txt', data: page }, { name: deep }]))
+      expect((await unzip(archive, `${data}/books/deep`)).ok).toBe(false)
+      expect(fs.existsSync(`${data}/books/deep`)).toBe(false)
+    })
+  })
+
+  it('lets the page have its turns while a large archive is extracted', async () => {
+    const archive = path.join(archives, 'many.zip')
+    fs.writeFileSync(archive, makeZip(Array.from({ length: 40 }, (_, i) => ({ name: `p${i}/pagina.js`, data: steadyNoise(50_000, i + 1) }))))
+    let turns = 0
+    let extracting = true
+    const tick = () => {
+      if (!extracting) return
+      turns++
+      setTimeout(tick, 0)
+    }
+    setTimeout(tick, 0)
+    expect(await unzip(archive, `${data}/books/many`)).toEqual({ ok: true })
+    extracting = false
+    // A timer set when the extraction started ran many times before it ended, not once after.
+    expect(turns).toBeGreaterThanOrEqual(10)
+    expect(fs.readFileSync(`${data}/books/many/p39/pagina.js`)).toEqual(Buffer.from(steadyNoise(50_000, 40)))
   })
 
   it('extracts with the older and the streaming form', async () => {

@@ -14,6 +14,11 @@ export class BoardElement {
   /** Whether the board element is shown. */
   isVisible = true
 
+  // Canvases this board made and has not drawn on since: their bitmaps are still empty, so clearing them is
+  // no work to do. A first drawing call makes a canvas allocate a full page of pixels; a board that holds no
+  // strokes never has to.
+  private readonly untouched = new WeakSet<HTMLCanvasElement>()
+
   constructor(host: HTMLElement) {
     this.firstParentElem = host
   }
@@ -59,6 +64,7 @@ export class BoardElement {
 
   /** Clears one canvas and keeps its drawing state. */
   clearCanvas(canvas: HTMLCanvasElement | null): void {
+    if (canvas && this.untouched.has(canvas)) return
     clearCanvas(canvas)
   }
 
@@ -72,31 +78,36 @@ export class BoardElement {
     releaseCanvas(canvas)
   }
 
-  /** Builds the board element with its canvases at the host's size and appends it to the host. */
-  protected buildElement(): void {
+  /** Builds the board element with its canvases at the host's size and appends it to the host; gives that size. */
+  protected buildElement(): { width: number; height: number } {
     const host = this.firstParentElem
+    // Read once: the board element, placed absolutely inside the host, does not change the host's size, and a
+    // second read after appending it would lay the page out again for the same figures.
+    const size = { width: host.offsetWidth, height: host.offsetHeight }
     this.boardContainer = this.createBoard('board')
-    this.canvas = this.createCanvas('boardcanvas')
-    this.canvasAux = this.createCanvas('boardcanvasaux')
-    this.addCanvasToDOM(this.boardContainer, this.canvas, host.offsetWidth, host.offsetHeight)
-    this.addCanvasToDOM(this.boardContainer, this.canvasAux, host.offsetWidth, host.offsetHeight)
+    this.makeCanvases(size.width, size.height)
     host.appendChild(this.boardContainer)
+    return size
   }
 
   /** Puts new canvases of a size into the existing board element. */
   reInitBoard(width: number, height: number): void {
+    this.makeCanvases(width, height)
+  }
+
+  private makeCanvases(width: number, height: number): void {
     this.canvas = this.createCanvas('boardcanvas')
     this.canvasAux = this.createCanvas('boardcanvasaux')
     this.addCanvasToDOM(this.boardContainer, this.canvas, width, height)
     this.addCanvasToDOM(this.boardContainer, this.canvasAux, width, height)
+    this.untouched.add(this.canvas)
+    this.untouched.add(this.canvasAux)
   }
 
   /** Removes and drops both canvases. */
   removeBoardCanvas(): void {
-    this.getContext()?.beginPath()
-    this.getContextAux()?.beginPath()
-    this.clearFlushCanvas(this.canvas)
-    this.clearFlushCanvas(this.canvasAux)
+    // Their bitmaps go at once (the size set to 0); resetting or clearing them first would only make a
+    // canvas never drawn on allocate its pixels to throw them away.
     this.removeCanvas(this.canvas)
     this.removeCanvas(this.canvasAux)
     this.canvas = null
@@ -111,11 +122,18 @@ export class BoardElement {
 
   /** The main canvas's 2D context; null when the host cannot give one. */
   getContext(): CanvasRenderingContext2D | null {
-    return this.canvas?.getContext('2d') ?? null
+    return this.contextOf(this.canvas)
   }
 
   /** The auxiliary canvas's 2D context. */
   getContextAux(): CanvasRenderingContext2D | null {
-    return this.canvasAux?.getContext('2d') ?? null
+    return this.contextOf(this.canvasAux)
+  }
+
+  /** A canvas's 2D context, to draw with: the canvas counts as drawn on from now. */
+  protected contextOf(canvas: HTMLCanvasElement | null): CanvasRenderingContext2D | null {
+    if (!canvas) return null
+    this.untouched.delete(canvas)
+    return canvas.getContext('2d')
   }
 }

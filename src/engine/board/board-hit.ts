@@ -1,62 +1,61 @@
 // The desktop erase's pick: the topmost stroke that covers one pixel, found by drawing each stroke in a
-// colour that codes its position and reading the pixel back; and the areas strokes can touch, so that a
-// pick or a repaint after an erase draws only the strokes that can matter there.
-import { BoardOpLineTo, BoardOpMoveTo, BoardOpPen } from './board-ops'
+// colour that codes its position and reading the pixel back; only the strokes whose boxes reach the pixel
+// are drawn, and of a very long stroke only the segments that come near it.
+import { areaHolds, areasMeet, type Area } from './board-geometry'
+import { BoardOpLineTo, BoardOpMoveTo, BoardOpPen, type BoardSurface } from './board-ops'
 import type { BoardPath } from './board-path'
 import { hitColour, hitIndex } from './hit-colour'
+import { quadDistSegmentToPoint } from './path-geometry'
 
-/** A rectangle in surface pixels. */
-export interface Area {
-  left: number
-  top: number
-  right: number
-  bottom: number
-}
+export { areasMeet, type Area } from './board-geometry'
 
 /**
  * The area that a stroke can ink, smoothed edges included; null when it cannot be told because a point comes
  * before any pen (the stroke then draws with whatever the stroke before it left on the surface).
  */
 export function strokeArea(path: BoardPath): Area | null {
-  let width = -1
+  return path.geometry().area
+}
+
+/** Whether a stroke may ink the pixel: none of its boxes, or its area unknown, decides it. */
+function mayReach(path: BoardPath, pixel: Area): boolean {
+  const { area, boxes } = path.geometry()
+  if (!area) return true
+  if (!areasMeet(area, pixel)) return false
+  return boxes.meets(pixel)
+}
+
+/**
+ * Draws, in the hit colour, only the segments of a long stroke within its pen's reach of the pixel centre:
+ * the coverage of one pixel by a round stroke is that of the segments near it, and the full stroke would cost
+ * every one of its points. Pens are set as the stroke sets them.
+ */
+function drawNearSegments(ctx: BoardSurface, path: BoardPath, x: number, y: number, colour: string): void {
   let reach = 0
-  let left = Infinity
-  let top = Infinity
-  let right = -Infinity
-  let bottom = -Infinity
+  let px = 0
+  let py = 0
+  let open = false
   for (const op of path.ops) {
     if (op instanceof BoardOpPen) {
-      width = op.width
-      // A mitred corner reaches out to half the miter limit (10) times the width; round and bevel joins to half of it.
-      reach = Math.max(reach, Math.abs(width) * (op.lineJoin === 'miter' ? 5 : 0.75))
-    } else if (op instanceof BoardOpMoveTo || op instanceof BoardOpLineTo) {
-      if (width < 0) return null
-      left = Math.min(left, op.x)
-      top = Math.min(top, op.y)
-      right = Math.max(right, op.x)
-      bottom = Math.max(bottom, op.y)
+      if (open) ctx.stroke()
+      open = false
+      op.executeForHitTest(ctx, colour)
+      reach = Math.abs(op.width) / 2 + 2
+    } else if (op instanceof BoardOpMoveTo) {
+      px = op.x
+      py = op.y
+    } else if (op instanceof BoardOpLineTo) {
+      if (quadDistSegmentToPoint(px, py, op.x, op.y, x, y) <= reach * reach) {
+        if (!open) ctx.beginPath()
+        ctx.moveTo(px, py)
+        ctx.lineTo(op.x, op.y)
+        open = true
+      }
+      px = op.x
+      py = op.y
     }
   }
-  if (left > right) return { left: 0, top: 0, right: 0, bottom: 0 }
-  // Two pixels more for the smoothing of the edge.
-  const margin = reach + 2
-  return { left: left - margin, top: top - margin, right: right + margin, bottom: bottom + margin }
-}
-
-/** Whether two areas overlap. */
-export function areasMeet(a: Area, b: Area): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
-}
-
-/** The areas of all strokes, or null when one of them cannot be told. */
-export function strokeAreas(paths: readonly BoardPath[]): Area[] | null {
-  const areas: Area[] = []
-  for (const path of paths) {
-    const area = strokeArea(path)
-    if (!area) return null
-    areas.push(area)
-  }
-  return areas
+  if (open) ctx.stroke()
 }
 
 /**
@@ -68,18 +67,27 @@ export function pickByColour(ctx: CanvasRenderingContext2D, paths: readonly Boar
   const px = Math.floor(x)
   const py = Math.floor(y)
   const pixel: Area = { left: px, top: py, right: px + 1, bottom: py + 1 }
-  // Strokes that cannot reach the pixel would draw nothing there: leaving them out keeps a full board quick.
-  const areas = strokeAreas(paths)
   ctx.save()
   // Only the one pixel read back matters: clipping to it spares rasterising the strokes in full.
   ctx.beginPath()
   ctx.rect(px, py, 1, 1)
   ctx.clip()
   paths.forEach((path, i) => {
-    if (!areas || areasMeet(areas[i]!, pixel)) path.executeForHitTest(ctx, hitColour(i))
+    if (!mayReach(path, pixel)) return
+    const { units, area } = path.geometry()
+    const round = path.ops.every(op => !(op instanceof BoardOpPen) || (op.lineJoin === 'round' && op.lineCap === 'round'))
+    if (units.length > 1 && area && round) drawNearSegments(ctx, path, px + 0.5, py + 0.5, hitColour(i))
+    else path.executeForHitTest(ctx, hitColour(i))
   })
   const [red = 0, green = 0, blue = 0, alpha = 0] = ctx.getImageData(px, py, 1, 1).data
   ctx.restore()
   const index = hitIndex(red, green, blue, alpha)
   return index >= 0 && index < paths.length && paths[index]!.containsPoint(x, y) ? index : -1
+}
+
+/** Whether the point may lie on the stroke for the geometric test, whose tolerance is the pen's whole width. */
+export function mayContain(path: BoardPath, x: number, y: number): boolean {
+  const { area, widest } = path.geometry()
+  // The boxes carry the smaller drawing reach: the test's tolerance is measured around the area itself.
+  return !area || areaHolds(area, x, y, widest + 8)
 }

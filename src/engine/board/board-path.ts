@@ -1,4 +1,5 @@
 import { BoardOp, BoardOpLineTo, BoardOpMoveTo, BoardOpPen, BoardOpType, createOp, type BoardSurface } from './board-ops'
+import { pathGeometry, type PathGeometry } from './board-geometry'
 import { readOps, readOpType, type PathRecord } from './board-record'
 import { isPointNearLineSegment, quadDistSegmentToPoint } from './path-geometry'
 
@@ -10,19 +11,34 @@ export class BoardPath {
   /** The operations in drawing order; the path owns them. */
   ops: BoardOp[] = []
 
-  /** Replays the stroke on a surface. */
+  // Worked out on first need and kept while the operations stay as they were: a change through the path's own
+  // operations counts up `version`; a list replaced or grown from outside shows in its identity or length.
+  private version = 0
+  private cached: { ops: BoardOp[]; length: number; version: number; geometry: PathGeometry } | null = null
+
+  /** Where the stroke can ink and how it is drawn in bounded pieces. */
+  geometry(): PathGeometry {
+    const c = this.cached
+    if (c && c.ops === this.ops && c.length === this.ops.length && c.version === this.version) return c.geometry
+    const geometry = pathGeometry(this.ops)
+    this.cached = { ops: this.ops, length: this.ops.length, version: this.version, geometry }
+    return geometry
+  }
+
+  /** Replays the stroke on a surface; a very long one in bounded pieces that draw the same. */
   execute(ctx: BoardSurface): void {
-    for (const op of this.ops) op.execute(ctx)
+    for (const unit of this.geometry().units) unit.draw(ctx)
   }
 
   /** Replays the stroke in one colour, with its own width, join and cap. */
   executeForHitTest(ctx: BoardSurface, hitTestColor: string): void {
-    for (const op of this.ops) op.executeForHitTest(ctx, hitTestColor)
+    for (const unit of this.geometry().units) unit.draw(ctx, hitTestColor)
   }
 
   /** Appends an operation; the path takes ownership. */
   addOperation(objOp: BoardOp): void {
     this.ops.push(objOp)
+    this.version++
   }
 
   /** Squared distance from a point to a segment. */
@@ -67,6 +83,7 @@ export class BoardPath {
   /** Scales every operation by one proportion. */
   resize(proportion: number): void {
     for (const op of this.ops) op.scale(proportion)
+    this.version++
   }
 
   /** A diagnostic text, one operation a line. */
@@ -87,5 +104,6 @@ export class BoardPath {
       op.restore(entry)
       this.ops.push(op)
     }
+    this.version++
   }
 }

@@ -6,7 +6,9 @@ import { BoardElement } from './board-element'
 import { bitmapSize } from './board-canvas'
 import { bindBoardInput } from './board-input'
 import { boardGestures } from './board-gestures'
-import { areasMeet, pickByColour, strokeArea, strokeAreas, type Area } from './board-hit'
+import { areasMeet, unionOf, type Area, type DrawUnit, type PathGeometry } from './board-geometry'
+import { mayContain, pickByColour } from './board-hit'
+import { AT_ONCE_INK, BoardPainter } from './board-painter'
 import * as C from './board-constants'
 
 /** What the board's owner is told of its strokes. */
@@ -15,6 +17,15 @@ export interface BoardListener {
   onPathCreated(): void
   /** A stroke was erased in the board's own erase mode. */
   onPathDeleted(): void
+}
+
+/** The whole pixels of a box on the canvas, or null when none of it is on the canvas. */
+function pixelBox(box: Area, canvas: HTMLCanvasElement): Area | null {
+  const left = Math.max(0, Math.floor(box.left))
+  const top = Math.max(0, Math.floor(box.top))
+  const right = Math.min(canvas.width, Math.ceil(box.right))
+  const bottom = Math.min(canvas.height, Math.ceil(box.bottom))
+  return right > left && bottom > top ? { left, top, right, bottom } : null
 }
 
 /** A transparent free-hand drawing surface over one page: strokes drawn by touch or mouse, erased, scaled and stored. */
@@ -55,15 +66,16 @@ export class Board extends BoardElement {
   // Last point drawn of the stroke in progress: each move draws only its new segment.
   private liveX = 0
   private liveY = 0
+  private readonly painter = new BoardPainter()
 
   constructor(host: HTMLElement, listener: BoardListener | null) {
     super(host)
     const width = TouchComp.isTouchDevice() ? C.BOARD_PEN_WIDTH_TOUCH : C.BOARD_PEN_WIDTH_MOUSE
     this.penTypes = C.BOARD_PEN_COLORS.map(color => [new BoardOpPen(width, 'round', 'round', color)])
-    this.initBoard()
+    const size = this.initBoard()
     this.setTool(this.tool)
-    this.boardContainerWidth = host.offsetWidth
-    this.boardContainerHeight = host.offsetHeight
+    this.boardContainerWidth = size.width
+    this.boardContainerHeight = size.height
     this.listener = listener
   }
 
@@ -81,6 +93,8 @@ export class Board extends BoardElement {
   clearAll(): void {
     this.paths = []
     this.dropLiveStroke()
+    // A long repaint still under way would go on drawing the strokes just removed.
+    this.painter.cancel()
   }
 
   // The stroke in progress left the board: later moves and the release must not land on another stroke.
@@ -107,10 +121,11 @@ export class Board extends BoardElement {
     return Math.round(coord * factor) / factor
   }
 
-  /** Builds the board element, the canvases and the input handlers. */
-  initBoard(): void {
-    this.buildElement()
+  /** Builds the board element, the canvases and the input handlers; gives the host's size it found. */
+  initBoard(): { width: number; height: number } {
+    const size = this.buildElement()
     this.bindEvents()
+    return size
   }
 
   /** Appends a stroke. */
@@ -199,7 +214,7 @@ export class Board extends BoardElement {
     path.addOperation(new BoardOpStroke())
     this.clearCanvas(this.canvasAux)
     const ctx = this.getContext()
-    if (ctx) path.execute(ctx)
+    if (ctx) this.painter.paintAfter(ctx, path.geometry().units)
     this.listener?.onPathCreated()
   }
 
@@ -211,12 +226,21 @@ export class Board extends BoardElement {
     this.paintEnd()
   }
 
-  /** Clears a canvas (the main one by default) and draws every stroke on it, oldest first. */
+  /**
+   * Clears a canvas (the main one by default) and draws every stroke on it, oldest first. On the main canvas a
+   * board too large to draw in one go is drawn a slice at a time; another canvas is drawn whole at once.
+   */
   repaint(canvasToRepaint: HTMLCanvasElement | null = null): void {
     const target = canvasToRepaint ?? this.canvas
+    const main = target === this.canvas
+    if (main) this.painter.cancel()
     this.clearCanvas(target)
-    const ctx = target?.getContext('2d')
-    if (ctx) for (const path of this.paths) path.execute(ctx)
+    if (this.paths.length === 0) return
+    const ctx = this.contextOf(target)
+    if (!ctx) return
+    const units = this.paths.flatMap(path => path.geometry().units)
+    if (main) this.painter.paint(ctx, units)
+    else for (const unit of units) unit.draw(ctx)
   }
 
   /**
@@ -228,6 +252,7 @@ export class Board extends BoardElement {
     // Canvases emptied by a size without area must come back at the next real size, even one equal to the last.
     const canvasesFit = this.canvas?.width === bitmapSize(newWidth) && this.canvas.height === bitmapSize(newHeight)
     if (newWidth === this.boardContainerWidth && newHeight === this.boardContainerHeight && canvasesFit) return
+    this.painter.cancel()
     this.resetCanvas(newWidth, newHeight)
     if (!isUsableSize(newWidth, newHeight)) return
     if (isUsableSize(this.boardContainerWidth, this.boardContainerHeight)) {
@@ -250,7 +275,7 @@ export class Board extends BoardElement {
 
   /** Touch devices: erases the oldest stroke geometrically near the point. */
   erasePathMobile(x: number, y: number): boolean {
-    const index = this.paths.findIndex(path => path.containsPoint(x, y))
+    const index = this.paths.findIndex(path => mayContain(path, x, y) && path.containsPoint(x, y))
     if (index < 0) return false
     this.removePath(index)
     this.clearCanvas(this.canvasAux)
@@ -268,42 +293,70 @@ export class Board extends BoardElement {
     return true
   }
 
-  // An erase changes the main canvas only where the erased stroke was: that area is redrawn with just the strokes
-  // that reach into it, which keeps erasing quick on a full page. They are drawn whole on the scratch canvas and
-  // the area copied over, since the smoothing of a stroke drawn under a clip differs from a full repaint's.
   private removePath(index: number): void {
-    const erased = strokeArea(this.paths[index]!)
+    const erased = this.paths[index]!.geometry()
     if (this.paths[index] === this.livePath) this.dropLiveStroke()
     this.paths.splice(index, 1)
-    const areas = erased && strokeAreas(this.paths)
+    if (!this.redrawWhere(erased)) this.repaint()
+  }
+
+  // An erase changes the main canvas only where the erased stroke inked: those small boxes are redrawn with the
+  // strokes that reach into them, which keeps erasing quick on a full page. The strokes are drawn whole on the
+  // scratch canvas and the boxes copied over, since a stroke drawn under a clip is smoothed otherwise than in a
+  // full repaint, and the canvas must hold what a repaint would draw. False when a full repaint is called for.
+  private redrawWhere(erased: PathGeometry): boolean {
     const canvas = this.canvas
     const scratch = this.canvasAux
+    if (this.painter.busy || !erased.area || !canvas || !scratch || scratch.width !== canvas.width || scratch.height !== canvas.height) return false
+    const whole = pixelBox(erased.area, canvas)
+    if (!whole) return true
+    // Most of the page: drawing it all is no dearer than finding what reaches where.
+    if ((whole.right - whole.left) * (whole.bottom - whole.top) > canvas.width * canvas.height / 2) return false
+    const region = erased.boxes.toAreas().map(box => pixelBox(box, canvas)).filter((box): box is Area => box !== null)
+    if (region.length === 0) return true
+    let bound: Area | null = null
+    for (const box of region) bound = unionOf(bound, box)
+    const found = this.unitsReaching(region, bound!)
+    if (!found) return false
     const ctx = this.getContext()
     const scratchCtx = this.getContextAux()
-    if (!erased || !areas || !canvas || !scratch || !ctx || !scratchCtx || scratch.width !== canvas.width || scratch.height !== canvas.height) {
-      this.repaint()
-      return
-    }
-    const area: Area = {
-      left: Math.max(0, Math.floor(erased.left)), top: Math.max(0, Math.floor(erased.top)),
-      right: Math.min(canvas.width, Math.ceil(erased.right)), bottom: Math.min(canvas.height, Math.ceil(erased.bottom)),
-    }
-    const width = area.right - area.left
-    const height = area.bottom - area.top
-    if (width <= 0 || height <= 0) return
+    if (!ctx || !scratchCtx) return false
     this.clearCanvas(scratch)
     scratchCtx.save()
-    this.paths.forEach((path, i) => {
-      if (areasMeet(areas[i]!, area)) path.execute(scratchCtx)
-    })
+    for (const unit of found) unit.draw(scratchCtx)
     scratchCtx.restore()
-    ctx.save()
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.imageSmoothingEnabled = false
-    ctx.clearRect(area.left, area.top, width, height)
-    ctx.drawImage(scratch, area.left, area.top, width, height, area.left, area.top, width, height)
-    ctx.restore()
+    const { left, top } = bound!
+    // Pixels put, not drawn: the boxes take the scratch canvas's pixels exactly, with no clip to build.
+    const pixels = scratchCtx.getImageData(left, top, bound!.right - left, bound!.bottom - top)
+    for (const box of region) ctx.putImageData(pixels, left, top, box.left - left, box.top - top, box.right - box.left, box.bottom - box.top)
     this.clearCanvas(scratch)
+    return true
+  }
+
+  // The units of the remaining strokes, in drawing order, that can ink inside the region; null when one cannot
+  // be told or there are too many to draw at once.
+  private unitsReaching(region: readonly Area[], bound: Area): DrawUnit[] | null {
+    const found: DrawUnit[] = []
+    let ink = 0
+    const meetsRegion = (box: Area) => areasMeet(box, bound) && region.some(r => areasMeet(box, r))
+    for (const path of this.paths) {
+      const { area, boxes, units } = path.geometry()
+      if (!area) return null
+      if (!areasMeet(area, bound)) continue
+      if (units.length === 1) {
+        if (!boxes.meetsAny(region, bound)) continue
+        found.push(units[0]!)
+        ink += units[0]!.ink
+      } else {
+        for (const unit of units) {
+          if (!unit.box || !meetsRegion(unit.box)) continue
+          found.push(unit)
+          ink += unit.ink
+        }
+      }
+      if (ink > AT_ONCE_INK) return null
+    }
+    return found
   }
 
   /** The board record: every stroke, oldest first, and the reference size. */

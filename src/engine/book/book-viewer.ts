@@ -228,11 +228,14 @@ export class BookViewer {
     page.error = error
     // The viewer reads a page's bytes only while it sets it up; a page left behind keeps none.
     if (left && left !== page) left.clearCache()
+    // Back to the top before the page is taken down, while the layout is still the one on screen: asked after
+    // the container changed, the scroll position would make the browser lay the page out again only to answer.
+    // Nothing is drawn in between, so the reader sees the same.
+    const parent = this.$container?.parentElement
+    if (parent && parent.scrollTop !== 0) parent.scrollTop = 0
     this.takeDown()
     if (input.kind === 'pdf' && this.mode === BookViewer.MODE_PDF) page.setCacheData(input.source)
     this.startRender(token, input, page, done, alertOnFailure)
-    const parent = this.$container?.parentElement
-    if (parent) parent.scrollTop = 0
     this.layersChanged = false
   }
 

@@ -54,13 +54,19 @@ export function firstRenderWidth(container: HTMLElement, log = true): { width: n
   return width > 0 ? { width, count: siblings.length } : null
 }
 
-/** A new layer div of the container's laid-out size, appended on top of everything in it. */
-export function addLayerDiv(container: HTMLElement, layer: Layer): HTMLDivElement {
+/** The container's laid-out outer size in whole CSS pixels. */
+export interface LaidOutSize {
+  width: number
+  height: number
+}
+
+/** A new layer div of the container's laid-out size (measured now unless given), appended on top of everything in it. */
+export function addLayerDiv(container: HTMLElement, layer: Layer, size?: LaidOutSize): HTMLDivElement {
   const div = container.ownerDocument.createElement('div')
   div.classList.add('layer')
   if (layer.cssClass) div.classList.add(...layer.cssClass.split(/\s+/).filter(Boolean))
-  div.style.height = `${container.offsetHeight}px`
-  div.style.width = `${container.offsetWidth}px`
+  div.style.height = `${size?.height ?? container.offsetHeight}px`
+  div.style.width = `${size?.width ?? container.offsetWidth}px`
   container.appendChild(div)
   return div
 }

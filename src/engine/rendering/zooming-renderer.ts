@@ -2,7 +2,7 @@
 // page is taken up, fit against the page's size at zoom 1, and stack plain layer divs over one page canvas.
 import type { LayerCallback, PDFRendererListener, RenderCallback, VellumRenderer } from './renderer'
 import type { Layer } from '../book/layer'
-import { addLayerDiv, getBrowserScrollSize as getScrollSize } from './layout'
+import { addLayerDiv, getBrowserScrollSize as getScrollSize, type LaidOutSize } from './layout'
 import { clampZoom, zoomInStep, zoomOutStep, zoomToFit, type ZoomConfig } from './zoom'
 
 /** Calls a listener or callback; one that throws is logged and the renderer goes on. */
@@ -40,13 +40,27 @@ export abstract class ZoomingRenderer implements VellumRenderer {
     this.listener = listener
   }
 
+  // The container's size measured for the layer divs added in one go; each append would otherwise force the
+  // page to be laid out again just to read the same size (absolutely placed divs do not change it).
+  private laidOut: LaidOutSize | null = null
+
   addDOMLayer(layer: Layer): void {
     layer.bindToDOM(this.addDOMLayerDiv(layer), this)
   }
 
   /** A new layer div of the page's size on top of the container. */
   addDOMLayerDiv(layer: Layer): HTMLDivElement {
-    return addLayerDiv(this.$container, layer)
+    if (!this.laidOut) {
+      this.laidOut = { width: this.$container.offsetWidth, height: this.$container.offsetHeight }
+      // Kept for this turn only: whatever runs later may have changed the page's layout.
+      queueMicrotask(() => { this.laidOut = null })
+    }
+    return addLayerDiv(this.$container, layer, this.laidOut)
+  }
+
+  /** Forgets the measured container size: the page's size is about to change. */
+  protected forgetLaidOut(): void {
+    this.laidOut = null
   }
 
   updateDOMLayer(layer: Layer): void {

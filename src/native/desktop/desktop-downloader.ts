@@ -5,7 +5,7 @@ import type { ProgressCallback } from '../native-api'
 import { consoleLog, type NativeLog } from '../native-log'
 import { desktopDownload } from './desktop-download'
 import type { DesktopShell } from './desktop-shell'
-import { extractArchiveStreaming, UNZIP_ERROR_RECORD } from './desktop-unzip'
+import { extractArchiveLater, UNZIP_ERROR_RECORD } from './desktop-unzip'
 
 const utf8 = new TextDecoder('utf-8')
 
@@ -26,7 +26,7 @@ export class DesktopDownloader {
 
   unzip(archivePath: string, outFolder: string, onSuccess: () => void, onError?: (errors: unknown[]) => void): void {
     const started = Date.now()
-    extractArchiveStreaming(this.#shell, archivePath, outFolder, error => {
+    extractArchiveLater(this.#shell, archivePath, outFolder, error => {
       if (error) {
         // Reported, not swallowed: a caller waiting for success would otherwise wait for ever.
         this.#log('UNZIP ERROR: ', (error as Error).message)

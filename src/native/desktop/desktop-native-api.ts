@@ -10,7 +10,7 @@ import { desktopDownload } from './desktop-download'
 import { desktopOsText } from './desktop-os'
 import { isInsideDataFolder } from './desktop-paths'
 import type { DesktopShell } from './desktop-shell'
-import { extractArchiveStreaming, extractArchiveSync, UNZIP_ERROR_RECORD } from './desktop-unzip'
+import { DEFAULT_MAX_EXTRACTED_BYTES, extractArchiveLater, UNZIP_ERROR_RECORD } from './desktop-unzip'
 
 const utf8 = new TextDecoder('utf-8')
 const encoder = new TextEncoder()
@@ -26,14 +26,22 @@ function shellOfPage(): DesktopShell {
   return shell
 }
 
+/** Settings of the desktop device layer. */
+export interface DesktopNativeOptions {
+  /** Most bytes one archive may extract to; the disk's free space caps it further. */
+  maxExtractedBytes?: number
+}
+
 export class DesktopNativeAPI extends KeyValueOperations implements NativeAPI {
   readonly shell: DesktopShell
   readonly #log: NativeLog
+  readonly #maxExtractedBytes: number
 
-  constructor(shell: DesktopShell = shellOfPage(), log: NativeLog = consoleLog) {
+  constructor(shell: DesktopShell = shellOfPage(), log: NativeLog = consoleLog, options: DesktopNativeOptions = {}) {
     super(shell.localStorage)
     this.shell = shell
     this.#log = log
+    this.#maxExtractedBytes = options.maxExtractedBytes ?? DEFAULT_MAX_EXTRACTED_BYTES
   }
 
   openExternalLink(url: string): void {
@@ -66,28 +74,29 @@ export class DesktopNativeAPI extends KeyValueOperations implements NativeAPI {
     callback?.()
   }
 
+  // Strictly sequential in the pipeline that uses it; the page keeps its turns while a large archive is extracted.
   unzip(archivePath: string, outFolder: string, onSuccess: () => void, onError: (errors: unknown[]) => void): void {
     const started = Date.now()
-    try {
-      extractArchiveSync(this.shell, archivePath, outFolder)
-    } catch (error) {
-      this.#log('UNZIP ERROR: ', (error as Error).message)
-      setTimeout(() => onError([UNZIP_ERROR_RECORD()]), 0)
-      return
-    }
-    this.#log(`UNZIPPED: ${Date.now() - started}`)
-    setTimeout(() => onSuccess(), 0)
+    extractArchiveLater(this.shell, archivePath, outFolder, error => {
+      if (error) {
+        this.#log('UNZIP ERROR: ', (error as Error).message)
+        onError([UNZIP_ERROR_RECORD()])
+        return
+      }
+      this.#log(`UNZIPPED: ${Date.now() - started}`)
+      onSuccess()
+    }, this.#maxExtractedBytes)
   }
 
   unzip_old(archivePath: string, outFolder: string, onSuccess: () => void, onError: (errors: unknown[]) => void): void {
-    extractArchiveStreaming(this.shell, archivePath, outFolder, error => {
+    extractArchiveLater(this.shell, archivePath, outFolder, error => {
       if (error) {
         this.#log('UNZIP ERROR: ', (error as Error).message)
         onError([UNZIP_ERROR_RECORD()])
       } else {
         onSuccess()
       }
-    })
+    }, this.#maxExtractedBytes)
   }
 
   createDir(path: string, onSuccess?: () => void, onError?: (error: unknown) => void): void {

@@ -15,17 +15,28 @@ export interface DesktopFileStat {
   isDirectory: boolean
 }
 
+/** A file open for reading at any position. */
+export interface DesktopReadableFile {
+  readonly size: number
+  /** The bytes from position on; fewer than asked only at the end of the file. */
+  read(position: number, length: number): Uint8Array
+  close(): void
+}
+
 /** Absolute paths throughout; every call throws on failure as the shell's file system does. */
 export interface DesktopFileSystem {
   /** Null when nothing is at path. */
   stat(path: string): DesktopFileStat | null
   readFile(path: string): Uint8Array
+  openRead(path: string): DesktopReadableFile
+  /** Bytes the app may still write on the disk that holds path; null when the system cannot tell. */
+  freeSpace?(path: string): number | null
   /** Makes data the whole content of path: the old content stays whole until the new one is complete. */
   writeFileAtomic(path: string, data: Uint8Array): void
   /** Creates the folder and every missing parent. */
   makeDirectories(path: string): void
   removeFile(path: string): void
-  /** Removes the folder and everything below it. */
+  /** Removes the folder and everything below it, however deep it goes. */
   removeTree(path: string): void
   /** A sibling of target to stream into and rename over target once complete. */
   openTemporary(target: string): DesktopTemporaryFile
@@ -79,4 +90,9 @@ export interface DesktopShell {
   /** An HTTP(S) GET of url; its handlers are called on later turns, and not at all after abort(). */
   httpGet(url: string, handlers: DesktopHttpHandlers): DesktopHttpRequest
   openExternal(url: string): void
+  /**
+   * The runtime's own inflater for one gzip member, working off the page's thread and failing on a CRC-32 or
+   * length that does not match; absent where the runtime has none.
+   */
+  inflateGzip?(input: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array>
 }

@@ -6,11 +6,13 @@ import * as fs from 'node:fs'
 import * as http from 'node:http'
 import * as https from 'node:https'
 import * as nodePath from 'node:path'
+import { pipeline, Readable } from 'node:stream'
+import * as zlib from 'node:zlib'
 import { isOutsideLink } from '../external-link'
 import type { TextStorage } from '../key-store'
 import type {
-  DesktopCredentialStore, DesktopFileSystem, DesktopHttpHandlers, DesktopHttpRequest, DesktopManifest, DesktopShell,
-  DesktopTemporaryFile,
+  DesktopCredentialStore, DesktopFileSystem, DesktopHttpHandlers, DesktopHttpRequest, DesktopManifest, DesktopReadableFile,
+  DesktopShell, DesktopTemporaryFile,
 } from './desktop-shell'
 
 export interface NodeDesktopShellOptions {
@@ -73,18 +75,80 @@ function writeFileAtomic(path: string, data: Uint8Array | string, mode?: number)
   syncFolderOf(path)
 }
 
+/**
+ * Depth first without recursion: a tree thousands of levels deep (an archive can make one) would exhaust the
+ * stack of a recursive walk, node's own included, and the book could then never be removed.
+ */
+function removeTree(root: string): void {
+  const pending = [root]
+  const emptied: string[] = []
+  while (pending.length > 0) {
+    const folder = pending.pop()!
+    emptied.push(folder)
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const path = nodePath.join(folder, entry.name)
+      // A link to a folder is removed as a link: what it points at is not ours to delete.
+      if (entry.isDirectory()) pending.push(path)
+      else fs.unlinkSync(path)
+    }
+  }
+  for (let i = emptied.length - 1; i >= 0; i--) fs.rmdirSync(emptied[i]!)
+}
+
+function openRead(path: string): DesktopReadableFile {
+  const fd = fs.openSync(path, 'r')
+  let open = true
+  let size: number
+  try {
+    size = fs.fstatSync(fd).size
+  } catch (error) {
+    fs.closeSync(fd)
+    throw error
+  }
+  return {
+    size,
+    read(position, length) {
+      const bytes = Buffer.allocUnsafe(length)
+      let got = 0
+      while (got < length) {
+        const n = fs.readSync(fd, bytes, got, length - got, position + got)
+        if (n === 0) break
+        got += n
+      }
+      return got === length ? bytes : bytes.subarray(0, got)
+    },
+    close() {
+      if (open) fs.closeSync(fd)
+      open = false
+    },
+  }
+}
+
+// Large output pieces: fewer trips between the inflater's thread and the page's.
+const INFLATE_CHUNK = 1 << 20
+
+/** node:zlib's gunzip, on the thread pool; it checks the member's CRC-32 and length. */
+export function nodeInflateGzip(input: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
+  return pipeline(Readable.from(input), zlib.createGunzip({ chunkSize: INFLATE_CHUNK }), () => {})
+}
+
 export const nodeFileSystem: DesktopFileSystem = {
   stat(path) {
     const stats = fs.statSync(path, { throwIfNoEntry: false })
     return stats ? { isFile: stats.isFile(), isDirectory: stats.isDirectory() } : null
   },
   readFile: path => fs.readFileSync(path),
+  openRead,
+  freeSpace(path) {
+    const stats = fs.statfsSync(path)
+    return stats.bavail * stats.bsize
+  },
   writeFileAtomic: (path, data) => writeFileAtomic(path, data),
   makeDirectories(path) {
     fs.mkdirSync(path, { recursive: true })
   },
   removeFile: path => fs.unlinkSync(path),
-  removeTree: path => fs.rmSync(path, { recursive: true }),
+  removeTree,
   openTemporary(target): DesktopTemporaryFile {
     const temporary = temporaryName(target)
     const fd = fs.openSync(temporary, 'wx')
@@ -442,6 +506,7 @@ export function createNodeDesktopShell(options: NodeDesktopShellOptions): Deskto
     localStorage: nodeLocalStorage(shellPath),
     credentials: nodeCredentialStore(nodePath.join(shellPath, 'credentials.json'), nodePath.join(shellPath, 'credentials.key')),
     fs: nodeFileSystem,
+    inflateGzip: nodeInflateGzip,
     httpGet: nodeHttpGet,
     openExternal: options.openExternal ?? openWithSystem,
     requestSingleInstanceLock: () => lock.request(),

@@ -20,6 +20,8 @@ export interface BrowserBridgeOptions {
   /** Opens a window for the browser services; a test gives its own to see what would be opened. */
   openWindow?: (url: string, target: string) => void
   log?: NativeLog
+  /** Most bytes one archive may extract to; the origin's free storage caps it further. */
+  maxExtractedBytes?: number
 }
 
 const CONTROL_WAIT_MS = 5000
@@ -121,7 +123,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
       return fileSystem
     },
     transfer: new BrowserFileTransfer(() => fileSystem),
-    zip: new BrowserZip(() => fileSystem, log),
+    zip: new BrowserZip(() => fileSystem, log, options.maxExtractedBytes),
     device: { platform: options.platform ?? 'Android' },
     browser,
     credentials: new BrowserCredentialStore(),

@@ -33,6 +33,10 @@ export interface SearchListOptions {
   entries?: SelectEntry[]
   transport?: SelectTransport
   language?: string
+  /** A remote list asks only once this many characters are typed (1 unless told). */
+  minQueryLength?: number
+  /** A remote list asks once typing has paused this long, in ms (Tom Select's 300 unless told). */
+  loadDelayMs?: number
   /** The user chose an entry (or an outside change was announced): its id as given. */
   onInput(id: string | number | null): void
 }
@@ -42,6 +46,8 @@ export class SearchList {
   readonly #tom: TomSelect
   readonly #onInput: (id: string | number | null) => void
   #announcing = true
+  /** Latest wins: an answer to a query typed before the last one is dropped. */
+  #query = 0
 
   constructor(select: HTMLSelectElement, options: SearchListOptions) {
     this.#select = select
@@ -64,8 +70,15 @@ export class SearchList {
       ...(transport ? {
         // The server has searched: its entries are shown as it sent them, and only the latest answer's.
         score: () => () => 1,
+        loadThrottle: options.loadDelayMs ?? 300,
+        shouldLoad: (term: string) => term.length >= (options.minQueryLength ?? 1),
         load: (term: string, callback: (options?: Listed[]) => void) => {
+          const query = ++this.#query
           transport({ data: { term } }, result => {
+            if (query !== this.#query) {
+              callback()
+              return
+            }
             this.#tom.clearOptions()
             callback((result?.results ?? []).map(listed))
           }, () => callback())

@@ -52,6 +52,9 @@ export const lang_ca: Catalogue = {
   IFACE_HEADER_nogroups: 'No hi ha grups',
   IFACE_HEADER_addgroup: 'Afegeix un grup',
   IFACE_HEADER_addgroup_prompt: 'Escriu el codi del grup que vols afegir',
+  IFACE_HEADER_back: 'Torna',
+  IFACE_HEADER_groups: 'Grups',
+  IFACE_HEADER_menu: 'Menú del llibre',
 
   IFACE_FOOTER_creditos: 'Crèdits',
   IFACE_FOOTER_contactar: 'Contacta',
@@ -192,6 +195,12 @@ export const lang_ca: Catalogue = {
   IFACE_CONTACT_send_button: 'Envia',
   IFACE_CONTACT_error_required: 'Aquest camp és obligatori',
   IFACE_CONTACT_thanks: 'Moltes gràcies. Aviat ens posarem en contacte amb tu.',
+
+  IFACE_MEDIA_previous: 'Anterior',
+  IFACE_MEDIA_next: 'Següent',
+  IFACE_MEDIA_play: 'Reprodueix',
+  IFACE_MEDIA_pause: 'Pausa',
+  IFACE_MEDIA_position: "Posició de l'àudio",
 
   APP_VERSION_info: '<b>{name}</b><br/><br/>Versió {version} ({bundleVersion})<br/>{copyright}',
   APP_VERSION_info_quillo: '<b>{name}</b><br/>Lector digital de Quillo<br/>Versió {version} ({bundleVersion})<br/>{copyright}',

@@ -53,6 +53,9 @@ export const lang_es = {
   IFACE_HEADER_nogroups: 'No hay grupos',
   IFACE_HEADER_addgroup: 'Añadir grupo',
   IFACE_HEADER_addgroup_prompt: 'Escribe el código de grupo que quieres añadir',
+  IFACE_HEADER_back: 'Volver',
+  IFACE_HEADER_groups: 'Grupos',
+  IFACE_HEADER_menu: 'Menú del libro',
 
   IFACE_FOOTER_creditos: 'Créditos',
   IFACE_FOOTER_contactar: 'Contactar',
@@ -193,6 +196,12 @@ export const lang_es = {
   IFACE_CONTACT_send_button: 'Enviar',
   IFACE_CONTACT_error_required: 'Este campo es obligatorio',
   IFACE_CONTACT_thanks: 'Muchas gracias. En breve nos pondremos en contacto contigo.',
+
+  IFACE_MEDIA_previous: 'Anterior',
+  IFACE_MEDIA_next: 'Siguiente',
+  IFACE_MEDIA_play: 'Reproducir',
+  IFACE_MEDIA_pause: 'Pausa',
+  IFACE_MEDIA_position: 'Posición del audio',
 
   APP_VERSION_info: '<b>{name}</b><br/><br/>Versión {version} ({bundleVersion})<br/>{copyright}',
   APP_VERSION_info_quillo: '<b>{name}</b><br/>Lector digital de Quillo<br/>Versión {version} ({bundleVersion})<br/>{copyright}',

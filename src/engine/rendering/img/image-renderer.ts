@@ -85,6 +85,7 @@ export class ImageRenderer extends ZoomingRenderer {
     const viewport = this.getViewport({ scale: this.curZoom })
     this.curViewport = viewport
     const container = this.$container
+    this.forgetLaidOut()
     container.style.width = `${Math.floor(viewport.width)}px`
     container.style.height = `${Math.floor(viewport.height)}px`
     container.style.overflow = 'hidden'

@@ -124,6 +124,7 @@ export class PDFRenderer extends ZoomingRenderer {
     this.curViewport = viewport
     console.log('RENDERING PAGE: ' + JSON.stringify({ width: viewport.width, height: viewport.height, scale: viewport.scale }))
     const container = this.$container
+    this.forgetLaidOut()
     container.style.width = `${Math.floor(viewport.width)}px`
     container.style.height = `${Math.floor(viewport.height)}px`
     container.style.overflow = 'hidden'
