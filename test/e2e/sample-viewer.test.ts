@@ -153,6 +153,25 @@ describe('the sample-book page', () => {
     }, [expect.stringMatching(/^media found:\n/) as unknown as string])
   })
 
+  test('the zoom items open and close together and leave the open pencil selector open; the fits fill the page box', async () => {
+    await withSample({}, async o => {
+      await o.page.click('#pencil-icon .action')
+      await o.page.click('#zoom-text-icon')
+      const active = () => o.page.evaluate(() => ['pencil-icon', 'zoom-text-icon', 'zoom-text-icon-mobile']
+        .map(id => document.getElementById(id)!.classList.contains('active')))
+      expect(await active()).toEqual([true, true, true])
+      await o.page.click('#zoom-vertical')
+      const [height, pageHeight] = await o.page.evaluate(() => [document.getElementById('pdf-box')!.getBoundingClientRect().height,
+        document.querySelector('#pdfContainer canvas')!.getBoundingClientRect().height])
+      expect(Math.abs(height - pageHeight)).toBeLessThan(2)
+      expect(await o.page.locator('#zoom-selector .zoom-info').textContent()).toBe(`${Math.floor(await readApp(o.frame, a => a.viewerL.getZoom()) * 100 + 1e-9)}%`)
+      await o.page.click('#zoom-text-icon .action')
+      expect(await active()).toEqual([true, false, false])
+      // Nothing of the zoom is kept.
+      expect(await o.page.evaluate(() => localStorage.length)).toBe(0)
+    })
+  })
+
   test('without a book index the loading screen stays, and nothing throws', async () => {
     await withSample({ folder: { withoutIndex: true }, waitForBook: false }, async o => {
       await expect.poll(() => o.lines.some(l => l.includes('the sample book could not be loaded'))).toBe(true)

@@ -42,6 +42,8 @@ export interface ZoomSettings {
   fitWidth(boxWidth: number, bars: ScrollBars, pagesSideBySide: number): number
   /** Keeps a factor chosen with the zoom controls (variants that remember the zoom per book). */
   store?(factor: number): void
+  /** Both zoom items open and close together and leave every other open item as it is (left out: the toggle pattern). */
+  togglesAlone?: boolean
 }
 
 export interface ViewerSettings {

@@ -59,6 +59,7 @@ function sampleSettings(win: Window, store: SampleLayerStore): ViewerSettings {
     zoom: {
       fitHeight: boxHeight => boxHeight,
       fitWidth: boxWidth => boxWidth - 4,
+      togglesAlone: true,
     },
     selectModeLayer: LayerType.LAYER_MEDIA,
     mobileBoxHeights: { box: 206, list: 310 },
