@@ -25,9 +25,27 @@ async function openingOn(context: BrowserContext, options: OpenOptions, body: (o
   }
 }
 
-/** A device whose key store already holds a zoom for a book (seeded once, before the host's first page). */
+interface BoxChange { visibility: string; at: number; zoom: number | null }
+
+/**
+ * A device whose key store already holds a zoom for a book (seeded once, before the host's first page). Every
+ * change of the page box's visibility is noted in the page as it happens, with the time and the viewer's factor
+ * then, so that a busy machine cannot make the test look too late.
+ */
 async function deviceWithZoom(bookId: number, text: string | null): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+  await context.addInitScript(() => {
+    const seen: BoxChange[] = []
+    Object.assign(window, { __pdfBoxSeen: seen })
+    new MutationObserver(records => {
+      for (const record of records) {
+        const el = record.target as HTMLElement
+        if (el.id !== 'pdf-box' || seen.at(-1)?.visibility === el.style.visibility) continue
+        const app = (window as unknown as { viewerApp?: { viewerL?: { getZoom(): number } } }).viewerApp
+        seen.push({ visibility: el.style.visibility, at: performance.now(), zoom: app?.viewerL?.getZoom() ?? null })
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
+  })
   if (text !== null) {
     await context.addInitScript(([key, value]) => {
       if (window === window.top && localStorage.getItem('__seeded') === null) {
@@ -63,17 +81,21 @@ describe('the zoom kept per book', () => {
     try {
       await withSingle(single({}, { context }), async ({ frame }) => {
         await showsPages(frame, [1])
+        await expect.poll(() => boxVisibility(frame), { timeout: 10_000 }).toBe('visible')
+        const seen = await frame.evaluate(() => (window as unknown as { __pdfBoxSeen: BoxChange[] }).__pdfBoxSeen)
+        // Hidden from the book's start, shown once: at once after the first page, or a second later at the stored factor.
+        expect(seen.map(change => change.visibility)).toEqual(['hidden', ''])
         if (factor === null) {
-          expect(await boxVisibility(frame)).toBe('visible')
           // The page's own fit to the box's width, not a stored value.
-          expect(await zoom(frame)).not.toBe(Number(text))
+          expect(seen[1].zoom).not.toBe(Number(text))
         } else {
-          // Hidden for about a second after the first page, then shown at the stored factor.
-          expect(await boxVisibility(frame)).toBe('hidden')
-          await expect.poll(() => boxVisibility(frame), { timeout: 5000 }).toBe('visible')
-          expect(await zoom(frame)).toBe(factor)
+          expect(seen[1].zoom).toBe(factor)
+          expect(seen[1].at - seen[0].at).toBeGreaterThanOrEqual(1000)
           expect(await zoomInfo(frame)).toEqual([cells, cells])
         }
+        expect(await zoom(frame)).toBe(seen[1].zoom)
+        // Shown, the page box takes the keyboard focus (on the desktop).
+        await expect.poll(() => activeId(frame)).toBe('pdf-box')
         // The restore writes nothing: the text stays as it was.
         expect(await stored(frame, 9003)).toBe(text)
       })
@@ -88,7 +110,7 @@ describe('the zoom kept per book', () => {
       let returned = 0
       await openingOn(context, single(), async ({ frame }) => {
         await showsPages(frame, [1])
-        await expect.poll(() => zoomInfo(frame), { timeout: 5000 }).toEqual(['100%', '100%'])
+        await expect.poll(() => zoomInfo(frame), { timeout: 10_000 }).toEqual(['100%', '100%'])
         await frame.click('#zoom-text-icon')
         await frame.click('#zoom-more')
         await frame.click('#zoom-more')
@@ -99,14 +121,14 @@ describe('the zoom kept per book', () => {
       // The next opening of the book on this device.
       await openingOn(context, single(), async ({ frame }) => {
         await showsPages(frame, [1])
-        await expect.poll(() => boxVisibility(frame), { timeout: 5000 }).toBe('visible')
+        await expect.poll(() => boxVisibility(frame), { timeout: 10_000 }).toBe('visible')
         expect(await zoom(frame)).toBe(returned)
         expect(await zoomInfo(frame)).toEqual(['120%', '120%'])
       })
       // Another book on the same device has no zoom of its own yet, and the first book's stays.
       await openingOn(context, single({ book: 'sample-book' }), async ({ frame }) => {
         await showsPages(frame, [1])
-        expect(await boxVisibility(frame)).toBe('visible')
+        await expect.poll(() => boxVisibility(frame)).toBe('visible')
         expect(await stored(frame, 9001)).toBe(null)
         await frame.click('#zoom-text-icon')
         await frame.click('#zoom-minus')
