@@ -136,6 +136,14 @@ describe('the sample-book page', () => {
       expect(await entry.locator('.comment-content').textContent()).toBe('Nueva anotación')
       expect(await o.page.locator('#comments-box-mobile .comment').count()).toBe(0)
       expect(await readApp(o.frame, a => a.viewerL.getLayer('ANNOTATIONS').save().data.map((n: any) => n.text))).toEqual(['Nueva anotación'])
+      // The mobile box's "see all" button shows and hides its list, its label naming what the next press does.
+      await o.page.click('#annotations-icon-mobile .action')
+      await o.page.click('#annotations-icon-mobile .action')
+      const label = o.page.locator('#view-comment-text')
+      await o.page.click('#view-comments-mobile')
+      expect([await label.textContent(), await o.page.locator('#comments-box-mobile .comments-wrapper').isVisible()]).toEqual(['Ocultar comentarios', true])
+      await o.page.click('#view-comments-mobile')
+      expect([await label.textContent(), await o.page.locator('#comments-box-mobile').isVisible()]).toEqual(['Mostrar comentarios', false])
     })
   })
 

@@ -207,6 +207,26 @@ describe('tools and paging', () => {
     })
   })
 
+  test('on a phone the mobile list holds the comments of the page on screen only, and none on a page without any', async () => {
+    await withSingle(single({}, { width: 390, phone: true }), async ({ page, frame }) => {
+      await showsPages(frame, [1])
+      await frame.tap('#tool-icon .action')
+      await frame.tap('#annotations-icon-mobile .action')
+      await frame.tap('#view-comments-mobile')
+      const listed = () => frame.locator('#comments-box-mobile .comment .comment-content').allTextContents()
+      expect(await listed()).toEqual(['Grupo 1'])
+      expect(await frame.locator('#comments-box .comment').count()).toBe(0)
+      await frame.tap('#pagination .arrow.right')
+      await showsPages(frame, [2])
+      expect(await listed()).toEqual(['Grupo 1, página 2'])
+      await frame.tap('#pagination .arrow.right')
+      await showsPages(frame, [3])
+      await page.waitForTimeout(200)
+      expect(await listed()).toEqual([])
+      expect(await frame.locator('.comments-wrapper .comment').count()).toBe(0)
+    })
+  })
+
   test('paging at both ends of the book: the arrow there does nothing and is dimmed, the other goes on', async () => {
     await withSingle(single(), async ({ page, frame }) => {
       const opacity = (side: string) => frame.locator(`#pagination .arrow.${side}`).evaluate(el => (el as HTMLElement).style.opacity)
