@@ -95,7 +95,7 @@ export function startSampleViewer(win: Window): ViewerApp {
   })
   exposeWindowFunctions(win, app, { host: false, loading: null, app: true })
   // Without a host there is no pages index and no audio to play.
-  hideControls(app, ['squares-icon', 'squares-mobile-icon', 'musical-note-icon', 'musical-note-icon-sep'])
+  hideControls(app, ['squares-icon', 'squares-icon-sep', 'squares-mobile-icon', 'musical-note-icon', 'musical-note-icon-sep'])
   void Promise.all([loadData(`${SAMPLE_FOLDER}bookinfo.js`), loadData(`${SAMPLE_FOLDER}medialayer.js`)]).then(([index, media]) => {
     const pages = (index as { pages?: unknown } | null)?.pages
     if (!index || typeof index !== 'object' || !Array.isArray(pages) || pages.length === 0) {

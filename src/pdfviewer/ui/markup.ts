@@ -112,7 +112,7 @@ function toolbar(s: LangTable, flags: MarkupFlags): string {
   <div class="toolbar-separator"></div>
   ${item('squares-mobile-icon', s.label_pages_index, icons.pages)}
   ${item('zoom-text-icon', 'ZOOM', `${icons.magnifier}<span class="zoom-label">ZOOM</span>`, zoomSelector(s, flags, ''), 'desktop-tool')}
-  <div class="toolbar-separator desktop-tool"></div>
+  <div id="squares-icon-sep" class="toolbar-separator desktop-tool"></div>
   ${item('squares-icon', s.label_pages_index, icons.pages, '', 'desktop-tool')}
   <div class="toolbar-spacer"></div>
   <div id="pagination">

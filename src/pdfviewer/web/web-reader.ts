@@ -154,7 +154,7 @@ export function startWebReader(win: Window): ViewerApp | null {
     },
   })
   // There is no pages index on the platform's web pages.
-  hideControls(app, ['squares-icon', 'squares-mobile-icon'])
+  hideControls(app, ['squares-icon', 'squares-icon-sep', 'squares-mobile-icon'])
   // The book start, before any control is used: the first page's layers arrive after the set-up.
   const book = new Book(bookIndex as BookIndexRecord, PAGE_DATA_BASE, '/pagina.js')
   app.book = book
