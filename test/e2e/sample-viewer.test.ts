@@ -142,6 +142,10 @@ describe('the sample-book page', () => {
       const label = o.page.locator('#view-comment-text')
       await o.page.click('#view-comments-mobile')
       expect([await label.textContent(), await o.page.locator('#comments-box-mobile .comments-wrapper').isVisible()]).toEqual(['Ocultar comentarios', true])
+      // Fitted to the window: its height less 206 px, the list's less 310 px.
+      const [h, box, list] = await o.page.evaluate(() => [Math.max(document.documentElement.clientHeight, window.innerHeight),
+        document.getElementById('comments-box-mobile')!.style.maxHeight, document.querySelector<HTMLElement>('#comments-box-mobile .comments-wrapper')!.style.maxHeight])
+      expect([box, list]).toEqual([`${(h as number) - 206}px`, `${(h as number) - 310}px`])
       await o.page.click('#view-comments-mobile')
       expect([await label.textContent(), await o.page.locator('#comments-box-mobile').isVisible()]).toEqual(['Mostrar comentarios', false])
     })

@@ -225,6 +225,19 @@ describe('what the reader hands to the hosting page', () => {
     })
   })
 
+  test('on a phone the mobile comments box fits the window: its height less 186 px, its list less 310 px', async () => {
+    await withWebReader({ width: 390 }, async s => {
+      await s.page.click('#tool-icon .action')
+      await s.page.click('#annotations-icon-mobile .action')
+      await s.page.click('#view-comments-mobile')
+      const heights = () => s.page.evaluate(() => [window.innerHeight, document.getElementById('comments-box-mobile')!.style.maxHeight,
+        document.querySelector<HTMLElement>('#comments-box-mobile .comments-wrapper')!.style.maxHeight])
+      const [h, box, list] = await heights()
+      expect([box, list]).toEqual([`${(h as number) - 186}px`, `${(h as number) - 310}px`])
+      expect(await s.page.locator('#comments-box-mobile .comment .comment-content').allTextContents()).toEqual(['Grupo 1'])
+    })
+  })
+
   test('outside text stays inert: a unit title with an image\'s error handler, a comment with one', async () => {
     const prepare = (server: Server) => {
       server.state.write('web-reader-book', { units: { 1: { titol: 'Unidad <b>1</b><img src="nothing.png" onerror="window.__titleRan=1">', p: 0 } } })
