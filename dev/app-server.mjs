@@ -1,12 +1,14 @@
 // Serves a built app folder (dist/ or a test's own build) on loopback, with the headers the pages need:
 // module scripts as JavaScript, the device stand-in's service worker allowed to serve the whole origin,
-// and dev/out/ (the sample books) beside the pages, byte for byte.
+// and dev/out/ (the sample books) beside the pages, byte for byte, with the sample-book page's folder beside it.
 import { createReadStream, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const DEV_OUT = resolve(fileURLToPath(new URL('.', import.meta.url)), 'out')
+/** The sample-book page's folder beside it: the made folder dev/out/_samplebook. */
+const SAMPLE_FOLDER_URL = '/src/pdfviewer/_samplebook'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -44,7 +46,9 @@ export async function startAppServer(opts) {
   const root = resolve(opts.dir)
   const server = createServer((req, res) => {
     const urlPath = new URL(req.url ?? '/', 'http://app').pathname
-    const path = urlPath.startsWith('/dev/out/') ? fileBelow(DEV_OUT, urlPath.slice('/dev/out'.length)) : fileBelow(root, urlPath)
+    const path = urlPath.startsWith('/dev/out/') ? fileBelow(DEV_OUT, urlPath.slice('/dev/out'.length))
+      : urlPath.startsWith(`${SAMPLE_FOLDER_URL}/`) ? fileBelow(resolve(DEV_OUT, '_samplebook'), urlPath.slice(SAMPLE_FOLDER_URL.length))
+        : fileBelow(root, urlPath)
     if (!path || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(path ? 405 : 404, { 'content-type': 'text/plain; charset=utf-8' })
       res.end(path ? 'method not allowed' : 'not found')

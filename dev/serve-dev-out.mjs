@@ -20,23 +20,41 @@ export function serveDevOut() {
     name: 'serve-dev-out',
     configureServer(server) {
       server.middlewares.use('/dev/out', sendDevOutFile)
+      server.middlewares.use(SAMPLE_FOLDER_URL, sendSampleFolderFile)
     },
     // The end-to-end run serves the built pages with `vite preview`, beside the same book files.
     configurePreviewServer(server) {
       server.middlewares.use('/dev/out', sendDevOutFile)
+      server.middlewares.use(SAMPLE_FOLDER_URL, sendSampleFolderFile)
     },
   }
 }
 
+/** The sample-book page's folder beside it, served from the made folder dev/out/_samplebook. */
+export const SAMPLE_FOLDER_URL = '/src/pdfviewer/_samplebook'
+
+/** @type {import('vite').Connect.NextHandleFunction} */
+function sendSampleFolderFile(req, res, next) {
+  sendFileBelow(resolve(OUT, '_samplebook'), req, res, next)
+}
+
 /** @type {import('vite').Connect.NextHandleFunction} */
 function sendDevOutFile(req, res, next) {
+  sendFileBelow(OUT, req, res, next)
+}
+
+/**
+ * @param {string} root
+ * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res @param {() => void} next
+ */
+function sendFileBelow(root, req, res, next) {
   let path
   try {
-    path = resolve(OUT, '.' + decodeURIComponent((req.url ?? '/').split('?')[0]))
+    path = resolve(root, '.' + decodeURIComponent((req.url ?? '/').split('?')[0]))
   } catch {
     return next()
   }
-  if (path !== OUT && !path.startsWith(OUT + sep)) return next()
+  if (path !== root && !path.startsWith(root + sep)) return next()
   let size
   try {
     const st = statSync(path)

@@ -7,6 +7,7 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh --no-browser
 node dev/sample-book/make-sample-book.mjs
 node dev/sample-book/make-second-book.mjs
+node dev/sample-book/make-sample-folder.mjs
 
 port="${PORT:-5173}"
 platform_port="${PLATFORM_PORT:-5301}"

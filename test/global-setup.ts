@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node'
 import { makeSampleBook } from '../dev/sample-book/make-sample-book.mjs'
 import { makeSecondBook } from '../dev/sample-book/make-second-book.mjs'
 import { makeViewerBook } from '../dev/sample-book/make-viewer-book.mjs'
+import { makeSampleFolder } from '../dev/sample-book/make-sample-folder.mjs'
 import { makeNativeTestZips } from './browser/native-test-zips'
 import { startPlatformServer } from '../dev/platform-server/server.mjs'
 
@@ -16,6 +17,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await makeSampleBook()
   await makeViewerBook()
   await makeSecondBook()
+  await makeSampleFolder()
   makeNativeTestZips()
   const server = await startPlatformServer()
   project.provide('platformServerUrl', server.url)

@@ -5,7 +5,8 @@
 //   index.html?api=recording (default): the made book dev/out/<book> (default sample-book), layers in memory
 //   index.html?api=real&user=pupil|teacher: the real API object on the phone build's browser stand-in, signed in
 //     to the stand-in platform server with the sample book downloaded (&online=0 starts offline)
-//   other parameters: lang (default es), group (default 1), page (start page number, default 0), book
+//   other parameters: lang (default es), group (default 1), page (start page number, default 0), book,
+//     viewer=single (the single-viewer page in place of the main one), flavour and platform (published for it)
 import { RecordingApi } from './recording-api'
 
 type Callback<T> = (value: T) => void
@@ -17,6 +18,7 @@ const mode = params.get('api') === 'real' ? 'real' : 'recording'
 const lang = params.get('lang') ?? 'es'
 const groupId = Number(params.get('group') ?? 1)
 const startNum = Number(params.get('page') ?? 0)
+const viewerPage = params.get('viewer') === 'single' ? 'single.html' : 'index.html'
 
 /** What came back from the reading screen, in order. */
 const calls: Array<[string, ...unknown[]]> = []
@@ -56,6 +58,8 @@ async function open(): Promise<void> {
   const page = bookIndex.pages?.find(p => Number(p.pagina_real) === startNum) ?? { pagina_real: startNum }
   const viewer = {
     lang, bookId, groupId, page, bookIndex, mediaLayer, layersCache,
+    ...(params.has('flavour') ? { flavour: params.get('flavour') } : {}),
+    ...(params.has('platform') ? { platform: params.get('platform') } : {}),
     viewerCallback: null as ViewerCallback | null,
     showPagesCallback: null as Callback<unknown> | null,
     setViewerCallback(callback: ViewerCallback) {
@@ -92,7 +96,7 @@ async function open(): Promise<void> {
   document.getElementById('host-title')!.textContent = String(bookIndex.title ?? bookIndex.book ?? '')
   const frame = document.getElementById('viewer-frame') as HTMLIFrameElement
   // Replaced, not navigated: the frame keeps no history entry, as the host's frame does.
-  frame.contentWindow!.location.replace(new URL('../../src/pdfviewer/index.html', location.href).href)
+  frame.contentWindow!.location.replace(new URL(`../../src/pdfviewer/${viewerPage}`, location.href).href)
 }
 
 open().then(() => document.body.setAttribute('data-host', 'ready'), error => {

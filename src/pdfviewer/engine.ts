@@ -2,8 +2,8 @@
 import { vellums } from '../engine'
 
 export const { Book, BookViewer, LayerType, BookPageDisposition } = vellums.book
-export const { setPdfAssetsBase } = vellums.rendering.pdf
-export const { parseDataScript } = vellums
+export const { setPdfAssetsBase, setPdfWorkerUrl } = vellums.rendering.pdf
+export const { parseDataScript, Loader } = vellums
 
 export type Book = vellums.book.Book
 export type BookViewer = vellums.book.BookViewer

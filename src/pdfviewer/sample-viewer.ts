@@ -1,2 +1,5 @@
-// Entry of the sample-viewer page.
-export {}
+// Entry of the sample-book page: the viewer on the sample book in the folder beside the page.
+import './styles/viewer.css'
+import { startSampleViewer } from './sample/sample-viewer'
+
+startSampleViewer(window)

@@ -15,7 +15,7 @@ import { viewerMarkup } from '../../src/pdfviewer/ui/markup'
 import { isNarrowLayout } from '../../src/pdfviewer/ui/layout'
 
 const OTHER_TOOLBAR: ToolbarSettings = { backdrops: false, closesMobileComments: false, closingKeepsMarks: true, resetStopsAudio: false }
-const OTHER_COMMENTS: CommentsSettings = { followsLayout: false, newCommentTakesLanguageText: false, selectsOnPage: false, backdrop: false }
+const OTHER_COMMENTS: CommentsSettings = { followsLayout: false, newCommentTakesLanguageText: false, selectsOnPage: false, backdrop: false, rebuildsOnRestore: false }
 
 let abort: AbortController | null = null
 afterEach(() => {

@@ -60,7 +60,7 @@ export async function openReader(browser: Browser, options: OpenOptions = {}): P
   await page.goto(`${appUrl}dev/viewer-host/index.html?${query}`)
   await page.waitForFunction(() => document.body.dataset.host !== undefined, undefined, { timeout: 60_000 })
   expect(await page.evaluate(() => document.body.dataset.host), await page.locator('#host-title').textContent() ?? '').toBe('ready')
-  const frame = await readerFrame(page)
+  const frame = await readerFrame(page, options.query?.viewer === 'single' ? 'single.html' : 'index.html')
   await frame.waitForFunction(() => {
     const left = (window as unknown as ReaderWindow).viewerApp?.viewerL
     return !!left?.curPage && !!left.eraseLayer
@@ -68,9 +68,9 @@ export async function openReader(browser: Browser, options: OpenOptions = {}): P
   return { ...opened, frame }
 }
 
-export async function readerFrame(page: Page): Promise<Frame> {
+export async function readerFrame(page: Page, file = 'index.html'): Promise<Frame> {
   for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find(f => f.url().includes('src/pdfviewer/index.html'))
+    const frame = page.frames().find(f => f.url().includes(`src/pdfviewer/${file}`))
     if (frame) return frame
     await page.waitForTimeout(50)
   }
@@ -97,8 +97,9 @@ export interface SpreadState {
 export function spreadState(frame: Frame): Promise<SpreadState | null> {
   return frame.evaluate(() => {
     const app = (window as unknown as ReaderWindow).viewerApp
-    const right = document.getElementById('pdfContainerR')!
-    const viewers = right.hidden ? [app.viewerL] : [app.viewerL, app.viewerR]
+    // The forms of the page with one viewer have no right container.
+    const right = document.getElementById('pdfContainerR')
+    const viewers = !right || right.hidden ? [app.viewerL] : [app.viewerL, app.viewerR]
     // The newest spread change drawn, and every text layer (built after the canvas) filled.
     if (!app.paging.settled) return null
     if (!viewers.every((v: any) => v.curPage && v.eraseLayer && v.$container.querySelector('.textLayer')?.textContent)) return null
@@ -149,7 +150,7 @@ export async function pageReports(page: Page): Promise<number[]> {
 }
 
 /** A point of a viewer's page where it shows in the page box (fractions of that visible part), in the host page's coordinates. */
-export async function pagePoint(page: Page, frame: Frame, container: 'pdfContainerL' | 'pdfContainerR', fx: number, fy: number) {
+export async function pagePoint(page: Page, frame: Frame, container: 'pdfContainerL' | 'pdfContainerR' | 'pdfContainer', fx: number, fy: number) {
   void page
   // A frame's element box is given in the top page's coordinates already.
   const canvas = (await frame.locator(`#${container} canvas.vellumPage`).boundingBox())!

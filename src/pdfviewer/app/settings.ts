@@ -1,7 +1,7 @@
 // The settings record that makes one page of the reading screen out of the shared pieces: where layers come
 // from and go, where media go, what stands in for a missing page, how zoom is kept and fitted, which layer the
 // select tool leaves on, and the mobile comments box's height allowances.
-import type { BookPage, LayerType, Media, PageLayerRecord } from '../engine'
+import type { Book, BookPage, Layer, LayerActionData, LayerType, Media, PageLayerRecord } from '../engine'
 import type { ScrollBars } from '../engine'
 
 /** The group and layers cache a page's layers were read with; it is replaced whole, never changed field by field. */
@@ -25,8 +25,14 @@ export interface GroupSource {
 }
 
 export interface LayerSink {
-  /** Stores one changed layer of one page under the context it was read with. */
-  write(page: BookPage, layerType: string, record: PageLayerRecord, context: LayerContext, done: (outcome: SaveOutcome) => void): void
+  /** Stores one changed layer (`layer`, whose record is `record`) of one page under the context it was read with. */
+  write(page: BookPage, layerType: string, record: PageLayerRecord, context: LayerContext, done: (outcome: SaveOutcome) => void,
+    layer: Layer): void
+}
+
+export interface LayerKeeper {
+  /** Keeps the whole stack of a page the viewer leaves, handed over only when something on it changed. */
+  keep(page: BookPage, records: PageLayerRecord[]): void
 }
 
 export interface ZoomSettings {
@@ -36,14 +42,24 @@ export interface ZoomSettings {
   fitWidth(boxWidth: number, bars: ScrollBars, pagesSideBySide: number): number
   /** Keeps a factor chosen with the zoom controls (variants that remember the zoom per book). */
   store?(factor: number): void
+  /** Both zoom items open and close together and leave every other open item as it is (left out: the toggle pattern). */
+  togglesAlone?: boolean
 }
 
 export interface ViewerSettings {
-  layers: LayerSource & LayerSink & Partial<GroupSource>
-  /** A clicked media hotspot goes here. */
-  showMedia(media: Media): void
+  layers: LayerSource & LayerSink & Partial<GroupSource> & Partial<LayerKeeper>
+  /** A clicked media hotspot goes here, with the whole action record the media layer reported. */
+  showMedia(media: Media, action: LayerActionData): void
   /** A page of the newest spread is shown (the host learns its place in the book). */
-  onPageShown?(page: BookPage): void
+  onPageShown?(page: BookPage, book: Book): void
+  /** The document takes the title of the unit of the page shown. */
+  titleFromUnit: boolean
+  /** The pager dims an arrow at the book's first or last page. */
+  dimsArrows: boolean
+  /** The right arrow confirming a typed page number holds the arrows back until that page is shown. */
+  typedPageHoldsArrows: boolean
+  /** A click on the pager opens the page-number box (left out: it does). */
+  pageNumberEntry?: boolean
   /** Opens the host's page-thumbnail overlay; the chosen printed number comes back through `choose`. */
   showPagesIndex?(choose: (pageNum: unknown) => void): void
   /** The data of the page shown in place of one whose data cannot be read, or null to give the page up. */

@@ -25,6 +25,10 @@ export interface ViewerEvents {
   spreaddrawn: { generation: number; indexes: number[] }
   /** A viewer set up a page of the newest spread (before its drawing ends). */
   pagechanged: { viewer: BookViewer; page: BookPage }
+  /** A page was asked for by its printed number (typed, chosen in the pages index, or shown again). */
+  pagerequested: { index: number }
+  /** The page-number box closed (Enter, Escape or the right arrow). */
+  pagenumberboxclosed: Record<string, never>
   zoomchanged: { factor: number }
   pagingmodechanged: { mode: PagingMode }
   groupchanged: { groupId: number }

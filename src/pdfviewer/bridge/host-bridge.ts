@@ -33,6 +33,10 @@ export interface CurrentViewer {
   bookIndex?: { colors?: Record<string, unknown> } | null
   mediaLayer?: unknown
   layersCache?: LayersCache | null
+  /** The brand flavour ("OSTREL", "QUILLO"); the single-viewer page reads it. */
+  flavour?: unknown
+  /** The device platform ("DESKTOP", "ANDROID", "IOS"); the single-viewer page reads it. */
+  platform?: unknown
   setViewerCallback?(callback: ViewerCallback): void
   showPagesIndex?(callback: Callback<unknown>): void
   updateCurrentPageIndex?(pageIndex: number): void

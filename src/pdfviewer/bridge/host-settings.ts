@@ -39,6 +39,9 @@ export function hostSettings(host: Host, state: BridgeState, substitute: () => s
     selectModeLayer: null,
     mobileBoxHeights: { box: 146, list: 270 },
     doublePage: true,
+    titleFromUnit: true,
+    dimsArrows: true,
+    typedPageHoldsArrows: true,
   }
 }
 

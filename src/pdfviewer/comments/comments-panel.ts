@@ -20,9 +20,18 @@ export interface CommentsSettings {
   selectsOnPage: boolean
   /** Opening the mobile box shows its backdrop. */
   backdrop: boolean
+  /** The lists are emptied when a page's comments are listed (pages with one viewer, whose lists are not emptied when a page change starts). */
+  rebuildsOnRestore: boolean
+  /** The mobile box's "see all" button shows and hides the list, its label naming what the next press does. */
+  viewToggle?: { show: string; hide: string }
 }
 
-export const MAIN_COMMENTS: CommentsSettings = { followsLayout: true, newCommentTakesLanguageText: true, selectsOnPage: true, backdrop: true }
+export const MAIN_COMMENTS: CommentsSettings = {
+  followsLayout: true, newCommentTakesLanguageText: true, selectsOnPage: true, backdrop: true, rebuildsOnRestore: false,
+}
+
+/** The comments of the pages with one viewer: the main page's behaviour, the lists rebuilt at each page. */
+export const SINGLE_COMMENTS: CommentsSettings = { ...MAIN_COMMENTS, rebuildsOnRestore: true }
 
 /** The desktop panel's width: closed it waits this far outside the right edge, open the page box gives it room. */
 export const COMMENTS_PANEL_WIDTH_PX = 430
@@ -72,7 +81,7 @@ export class CommentsPanel implements CommentsPiece {
     on('comments-box-close', () => this.#closeFromPanel())
     // The mobile box lives inside its toolbar item: its clicks must not toggle the item.
     on('comments-box-mobile', event => event.stopPropagation())
-    on('view-comments-mobile', () => this.#showMobileList())
+    on('view-comments-mobile', () => this.#viewMobileList())
     on('add-comment-mobile', () => {
       this.#setMobileListShown(true)
       this.startNewAnnotation()
@@ -97,6 +106,7 @@ export class CommentsPanel implements CommentsPiece {
   }
 
   restoreComments(viewer: BookViewer): void {
+    if (this.settings.rebuildsOnRestore) this.resetComments()
     const layer = annotationsLayer(viewer)
     if (!layer) return
     const list = this.#desktopList()
@@ -253,6 +263,26 @@ export class CommentsPanel implements CommentsPiece {
     app.optional('annotations-icon-mobile')?.classList.add('annotations-visible')
     app.optional('toolbar-mobile')?.classList.add('active')
     app.optional('tool-icon')?.classList.add('mobiletools-visible')
+    this.#showMobileList()
+  }
+
+  #viewMobileList(): void {
+    const toggle = this.settings.viewToggle
+    const button = this.app.optional('view-comments-mobile')
+    if (!toggle || !button) {
+      this.#showMobileList()
+      return
+    }
+    const show = !button.classList.contains('displayed')
+    button.classList.toggle('displayed', show)
+    const label = this.app.optional('view-comment-text')
+    if (label) label.textContent = show ? toggle.hide : toggle.show
+    if (!show) {
+      const box = this.app.optional('comments-box-mobile')
+      if (box) box.hidden = true
+      this.#setMobileListShown(false)
+      return
+    }
     this.#showMobileList()
   }
 

@@ -41,8 +41,16 @@ export class PageManager implements PageHandlerLike {
     return true
   }
 
-  // Layers are saved one by one as they change, never in a batch at the page's end.
-  onSaveLayers(): void {}
+  // Layers are saved one by one as they change; a page that keeps whole stacks instead gets the leaving page's here.
+  onSaveLayers(_viewer: BookViewer, _book: Book, page: BookPage, layersData: PageLayerRecord[]): void {
+    const keeper = this.app.settings.layers.keep
+    if (!keeper) return
+    try {
+      keeper.call(this.app.settings.layers, page, layersData)
+    } catch (error) {
+      console.error('keeping the page layers failed', error)
+    }
+  }
 
   onRestoredLayers(viewer: BookViewer): void {
     if (!this.app.paging.isCurrent(viewer)) return
@@ -50,7 +58,11 @@ export class PageManager implements PageHandlerLike {
     this.app.manageAnnotationsHTML()
   }
 
-  onPageChanging(): void {}
+  // A comment still being edited belongs to the page being left: committed now, its change is in that page's
+  // stack before the stack is handed over or dropped.
+  onPageChanging(viewer: BookViewer): void {
+    if (this.app.viewers().includes(viewer)) this.app.comments.commitOpenEdits()
+  }
 
   onPageChanged(viewer: BookViewer, book: Book, page: BookPage): void {
     this.#tagStack(viewer, page)
@@ -58,11 +70,11 @@ export class PageManager implements PageHandlerLike {
     if (!this.app.paging.isCurrent(viewer)) return
     const app = this.app
     app.loadingPage = false
-    app.settings.onPageShown?.(page)
+    app.settings.onPageShown?.(page, book)
     app.pager.showPage(viewer, page)
     if (page.error) app.resetComments()
     app.resetToolbar()
-    const unit = book.getUnitByPageNum(page.num)
+    const unit = app.settings.titleFromUnit ? book.getUnitByPageNum(page.num) : null
     if (unit) app.doc.title = unit.title
     app.eventBus.dispatch('pagechanged', { viewer, page })
   }
@@ -71,7 +83,7 @@ export class PageManager implements PageHandlerLike {
     if (action === 'updated') {
       this.#save(page, layer)
     } else if (action === 'click' && data) {
-      if (layer.type === LayerType.LAYER_MEDIA) this.app.settings.showMedia(data.data as Media)
+      if (layer.type === LayerType.LAYER_MEDIA) this.app.settings.showMedia(data.data as Media, data)
       else if (layer.type === LayerType.LAYER_ANNOTATIONS) this.app.goToAnnotation(data.data as Annotation)
     } else if (action === 'new' && data && layer.type === LayerType.LAYER_ANNOTATIONS) {
       // Select mode ends the placing on both viewers; the layer reports "updated" right after, with the new text.
@@ -122,7 +134,7 @@ export class PageManager implements PageHandlerLike {
       this.app.eventBus.dispatch('layersaved', { pageId: page.id, layerType: layer.type, outcome })
     }
     try {
-      this.app.settings.layers.write(page, layer.type, record, tag.context, done)
+      this.app.settings.layers.write(page, layer.type, record, tag.context, done, layer)
     } catch (error) {
       console.error('saving the layer failed', error)
     }

@@ -9,7 +9,7 @@ export class PageNumberBox {
   constructor(private readonly app: ViewerApp, signal: AbortSignal) {
     const wrapper = app.el('pagination-wrapper')
     const input = (this.#input = app.el<HTMLInputElement>('goto-page'))
-    wrapper.addEventListener('click', () => this.open(), { signal })
+    if (app.settings.pageNumberEntry !== false) wrapper.addEventListener('click', () => this.open(), { signal })
     // Enter and Escape are acted on once, at the key going down: a key press and its release are one request.
     input.addEventListener('keydown', event => {
       if (!app.settingPage || event.isComposing) return
@@ -65,6 +65,7 @@ export class PageNumberBox {
     this.app.el('pagination-wrapper').classList.remove('editing')
     this.app.settingPage = false
     this.app.pager.setBoxOpen(false)
+    this.app.eventBus.dispatch('pagenumberboxclosed', {})
     return value
   }
 

@@ -54,9 +54,9 @@ export class Pager {
     const last = book.getLastPage()?.num ?? page.num
     if (this.app.pagingMode === 1 || viewer === this.app.viewerL) {
       this.#current.textContent = String(page.num)
-      if (!this.app.settingPage) this.#left.style.opacity = String(previousArrowOpacity(page.num, first))
+      if (!this.app.settingPage && this.app.settings.dimsArrows) this.#left.style.opacity = String(previousArrowOpacity(page.num, first))
     }
-    this.#right.style.opacity = String(nextArrowOpacity(page.num, last))
+    if (this.app.settings.dimsArrows) this.#right.style.opacity = String(nextArrowOpacity(page.num, last))
   }
 
   /** While the page-number box is open the left arrow is invisible; closed, it shows as its page asks. */
@@ -67,6 +67,7 @@ export class Pager {
     }
     const page = this.app.viewerL?.getCurPage()
     const first = this.app.book?.getFirstPage()?.num
-    this.#left.style.opacity = page && first !== undefined ? String(previousArrowOpacity(page.num, first)) : '1'
+    const dimmed = page && first !== undefined && this.app.settings.dimsArrows
+    this.#left.style.opacity = dimmed ? String(previousArrowOpacity(page.num, first)) : '1'
   }
 }

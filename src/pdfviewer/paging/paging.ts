@@ -70,7 +70,9 @@ export class Paging {
   gotoSinglePage(firstIndex: number, callback?: Done): void {
     const { book, viewerL } = this.app
     if (!book || !viewerL) return
-    const indexes = spreadIndexes(book, 1, firstIndex)
+    // A page with one viewer shows a page by its index alone; it has no dispositions to ask.
+    const indexes = this.app.settings.doublePage ? spreadIndexes(book, 1, firstIndex)
+      : Number.isInteger(firstIndex) && firstIndex >= 0 && firstIndex < book.getPageCount() ? [firstIndex] : []
     if (indexes.length === 0) return
     const generation = this.#begin(indexes)
     this.#show(viewerL, indexes[0], generation, ok => this.#drawn(generation, indexes, viewerL, ok, callback))
@@ -104,7 +106,9 @@ export class Paging {
 
   #begin(indexes: number[]): number {
     const generation = ++this.#generation
-    this.app.resetComments()
+    // With one viewer the lists are rebuilt when the new page's layers are restored: a page change that never
+    // completes (its layers refused) leaves the page on screen with its comments listed.
+    if (this.app.settings.doublePage) this.app.resetComments()
     this.app.bookCurrentPagesIndexes = indexes
     this.app.eventBus.dispatch('spreadchange', { generation, indexes })
     return generation
@@ -135,7 +139,7 @@ export class Paging {
       // With the box open the right arrow (or a swipe) confirms the typed number.
       const value = app.pageNumberBox.close()
       if (value !== '') {
-        app.loadingPage = true
+        if (app.settings.typedPageHoldsArrows) app.loadingPage = true
         this.setCurPage(Number(value))
       }
       return
@@ -151,6 +155,7 @@ export class Paging {
     if (!book || book.getPageCount() === 0) return
     const index = book.getPageIndexByNum(book.getNearestPageNum(pageNum))
     this.gotoPageIndex(index, () => this.#settled())
+    this.app.eventBus.dispatch('pagerequested', { index })
   }
 
   /** Shows the spread on screen again by its index (printed numbers may repeat), with its layers read anew. */

@@ -1,65 +1,22 @@
-// The main reading screen: two page viewers for single pages and spreads, over the viewer host's bridge. The
-// steps keep the order of the page's start: texts and markup, the bridge, then the set-up and the book.
+// The main reading screen: two page viewers for single pages and spreads, over the viewer host's bridge.
 import type { ViewerApp } from '../app/viewer-app'
-import { isAndroid, isIOS, filterStyleText } from '../bridge/platform'
-import { findHost, readBridgeState, callHost, type Host, type BridgeState } from '../bridge/host-bridge'
-import { deviceLoader, hostSettings } from '../bridge/host-settings'
-import { Book, BookViewer, setPdfAssetsBase, type BookIndexRecord } from '../engine'
-import { langStrings, LOAD_FAILURE_TEXT, VIEWER_TITLE, viewerLanguage } from '../strings/lang-strings'
-import { notFoundPdf } from '../strings/notfound-pdf'
-import { viewerMarkup } from '../ui/markup'
-import { applyBookColours } from './colours'
-import { blockingMessage, createViewerApp, exposeWindowFunctions, PDF_ASSETS_FROM_PAGE, type KitPieces } from './viewer-kit'
-
-const HIGHLIGHTERS = ['highlighter-icon', 'highlighter-icon-mobile']
+import type { BridgeState, Host } from '../bridge/host-bridge'
+import { deviceLoader } from '../bridge/host-settings'
+import { Book, BookViewer, type BookIndexRecord } from '../engine'
+import { HIGHLIGHTERS, startHostedViewer } from './hosted-viewer'
+import { hideControls, MAIN_WINDOW_FUNCTIONS, type KitPieces } from './viewer-kit'
 
 export function startMainViewer(win: Window, pieces: KitPieces = {}): ViewerApp | null {
-  const doc = win.document
-  const host = findHost(win)
-  const lang = viewerLanguage(host?.viewer.lang)
-  const strings = langStrings[lang]
-  doc.documentElement.lang = lang
-  doc.body.insertAdjacentHTML('afterbegin', viewerMarkup(strings, { doublePage: true }))
-  setPdfAssetsBase(PDF_ASSETS_FROM_PAGE)
-
-  // The bridge.
-  const userAgent = win.navigator.userAgent
-  if (isIOS(userAgent)) for (const id of HIGHLIGHTERS) doc.getElementById(id)?.classList.add('hidden-ios')
-  doc.title = VIEWER_TITLE
-  if (!host) {
-    blockingMessage(win, LOAD_FAILURE_TEXT)
-    return null
-  }
-  if (isAndroid(userAgent)) Object.assign(win, { filterStyleText })
-  const state = readBridgeState(host.viewer)
-  applyBookColours(doc.documentElement, state.colors)
-  const substitute = notFoundPdf(strings.page_not_available)
-  Object.assign(win, { notfound_pdf: substitute })
-  const app = createViewerApp({
-    win, lang, strings, pieces,
-    settings: hostSettings(host, state, () => substitute),
-    layerContext: { groupId: state.groupId, layersCache: state.layersCache },
+  return startHostedViewer(win, {
+    markup: { doublePage: true },
+    settings: base => base,
+    pieces,
+    windowFunctions: MAIN_WINDOW_FUNCTIONS,
+    setUp: app => app.paging.setPagingMode(1, false),
+    // The highlighter is not offered on this page.
+    afterSetUp: app => hideControls(app, HIGHLIGHTERS),
+    startBook,
   })
-  callHost('setViewerCallback', () => host.viewer.setViewerCallback?.({
-    onGroupChanged: group => app.groupSwitch.change(group),
-    onPlayAudio: (media, resource) => {
-      if (media) app.playAudio(resource)
-    },
-  }))
-
-  // The set-up.
-  app.loadingPage = false
-  app.paging.setPagingMode(1, false)
-  exposeWindowFunctions(win, app)
-  callHost('getBookMetadata', () => host.api.getBookMetadata(state.bookId,
-    index => startBook(app, host, state, index),
-    () => blockingMessage(win, LOAD_FAILURE_TEXT)))
-  // The highlighter is not offered on this page.
-  for (const id of HIGHLIGHTERS) {
-    const item = doc.getElementById(id)
-    if (item) item.hidden = true
-  }
-  return app
 }
 
 /** One book and its two viewers on the page handler, then the start page. */

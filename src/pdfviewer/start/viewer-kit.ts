@@ -5,7 +5,7 @@ import type { LayerContext, ViewerSettings } from '../app/settings'
 import { ViewerApp } from '../app/viewer-app'
 import { SwipeRecogniser } from '../gestures/swipe-recogniser'
 import { TouchSurface } from '../gestures/touch-surface'
-import { LoadingHooks } from '../loading/loading-hooks'
+import { LoadingHooks, type LoadingScroll } from '../loading/loading-hooks'
 import { GroupSwitch } from '../pages/group-switch'
 import { PageManager } from '../pages/page-manager'
 import { SaveNotice } from '../pages/save-notice'
@@ -66,21 +66,44 @@ export function createViewerApp(options: KitOptions): ViewerApp {
   return app
 }
 
+/** Which window members a form of the page gives. */
+export interface WindowFunctions {
+  /** What the viewer host reaches: `updateCurPage`, `playAudio` and `flushViewer`. */
+  host: boolean
+  /** The spinner hooks of the engine's loader, and what they scroll back; null: none (the loader shows no spinner). */
+  loading: LoadingScroll | null
+  /** The running page as `viewerApp`. */
+  app: boolean
+}
+
+export const MAIN_WINDOW_FUNCTIONS: WindowFunctions = { host: true, loading: 'page-box', app: true }
+
 /** Window members: what the engine's loader and the host look for, and the application object itself. */
-export function exposeWindowFunctions(win: Window, app: ViewerApp): void {
-  const loading = new LoadingHooks(win.document, () => app.optional('pdf-box'))
-  Object.assign(win, {
-    updateCurPage: () => app.updateCurPage(),
-    playAudio: (resource: unknown) => app.playAudio(resource),
-    showLoading: () => loading.showLoading(),
-    hideLoading: () => loading.hideLoading(),
-    // The host calls it before it blanks the frame: what the reader was doing is finished and its saves start.
-    flushViewer: () => finishInput(app),
-    // The running page for integrations and diagnostics, as document viewers commonly expose theirs.
-    viewerApp: app,
-  })
+export function exposeWindowFunctions(win: Window, app: ViewerApp, which: WindowFunctions = MAIN_WINDOW_FUNCTIONS): void {
+  if (which.host) {
+    Object.assign(win, {
+      updateCurPage: () => app.updateCurPage(),
+      playAudio: (resource: unknown) => app.playAudio(resource),
+      // The host calls it before it blanks the frame: what the reader was doing is finished and its saves start.
+      flushViewer: () => finishInput(app),
+    })
+  }
+  if (which.loading) {
+    const loading = new LoadingHooks(win.document, () => app.optional('pdf-box'), which.loading)
+    Object.assign(win, { showLoading: () => loading.showLoading(), hideLoading: () => loading.hideLoading() })
+  }
+  // The running page for integrations and diagnostics, as document viewers commonly expose theirs.
+  if (which.app) Object.assign(win, { viewerApp: app })
   // Every other way out of the page (a reload, the web view closing the frame) finishes the input the same way.
   win.addEventListener('pagehide', () => finishInput(app))
+}
+
+/** Hides controls a form of the page gives no action (a button that does nothing reads as broken). */
+export function hideControls(app: ViewerApp, ids: readonly string[]): void {
+  for (const id of ids) {
+    const el = app.optional(id)
+    if (el) el.hidden = true
+  }
 }
 
 /** Shows a blocking message (the web view's own box). */

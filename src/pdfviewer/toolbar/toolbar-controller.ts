@@ -18,6 +18,8 @@ export interface ToolbarSettings {
   closingKeepsMarks: boolean
   /** The reset at a page change also stops the audio. */
   resetStopsAudio: boolean
+  /** The audio item opens the audio panel (left out: it does). */
+  audioItem?: boolean
 }
 
 export const MAIN_TOOLBAR: ToolbarSettings = { backdrops: true, closesMobileComments: true, closingKeepsMarks: false, resetStopsAudio: true }
@@ -40,7 +42,7 @@ export class PDFViewerToolbar implements ToolbarPiece {
     const inside = (id: string) => app.optional(id)?.addEventListener('click', event => event.stopPropagation(), { signal })
     const on = (el: Element | null, run: () => void) => el?.addEventListener('click', run, { signal })
 
-    item('musical-note-icon', () => this.togglePlayer())
+    if (settings.audioItem !== false) item('musical-note-icon', () => this.togglePlayer())
     item('tool-icon', () => this.toggleMobileToolbar())
     for (const id of POINTERS) item(id, () => this.setSelectMode())
     for (const suffix of ['', '-mobile']) {

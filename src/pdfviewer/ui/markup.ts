@@ -112,7 +112,7 @@ function toolbar(s: LangTable, flags: MarkupFlags): string {
   <div class="toolbar-separator"></div>
   ${item('squares-mobile-icon', s.label_pages_index, icons.pages)}
   ${item('zoom-text-icon', 'ZOOM', `${icons.magnifier}<span class="zoom-label">ZOOM</span>`, zoomSelector(s, flags, ''), 'desktop-tool')}
-  <div class="toolbar-separator desktop-tool"></div>
+  <div id="squares-icon-sep" class="toolbar-separator desktop-tool"></div>
   ${item('squares-icon', s.label_pages_index, icons.pages, '', 'desktop-tool')}
   <div class="toolbar-spacer"></div>
   <div id="pagination">
@@ -130,7 +130,7 @@ function mobileToolbar(s: LangTable, flags: MarkupFlags): string {
   const commentsBox = `<div id="comments-box-mobile" hidden>
       <div class="comments-box-head">
         ${button('view-comments-mobile', s.comment_show_comments_mobile, icons.list, 'round-button')}
-        <span class="comments-label">${escapeHtml(s.comment_show_comments_mobile)}</span>
+        <span id="view-comment-text" class="comments-label">${escapeHtml(s.comment_show_comments_mobile)}</span>
         ${button('add-comment-mobile', s.comment_add_comment_mobile, icons.plus, 'round-button')}
         <span class="comments-label">${escapeHtml(s.comment_add_comment_mobile)}</span>
         ${button('comments-box-close-mobile', s.label_close, icons.close, 'icon-button')}

@@ -36,6 +36,10 @@ export class ZoomPanel {
   /** Opens the item (closing every other one) or, when it was open, leaves it closed. */
   toggle(mobile: boolean): void {
     const app = this.app
+    if (app.settings.zoom.togglesAlone) {
+      this.#toggleBoth()
+      return
+    }
     app.hideAuxBackground()
     const item = app.optional(mobile ? 'zoom-text-icon-mobile' : 'zoom-text-icon')
     if (!item) return
@@ -49,6 +53,13 @@ export class ZoomPanel {
       const backdrop = app.optional('zoom-selector-mobile-aux')
       if (backdrop) backdrop.hidden = false
     }
+  }
+
+  #toggleBoth(): void {
+    const items = ['zoom-text-icon', 'zoom-text-icon-mobile'].map(id => this.app.optional(id)).filter((el): el is HTMLElement => el !== null)
+    const open = !this.app.optional('zoom-text-icon')?.classList.contains('active')
+    if (open) this.show(this.app.viewerL?.getZoom() ?? 1)
+    for (const item of items) item.classList.toggle('active', open)
   }
 
   /** The left viewer's factor plus or minus a step (the engine clamps it); the right viewer takes the same. */

@@ -1,3 +1,3 @@
 // The `pdf` namespace: the PDF page renderer.
 export { PDFRenderer, type PDFSource } from './pdf-renderer'
-export { setPdfAssetsBase } from './pdfjs-setup'
+export { setPdfAssetsBase, setPdfWorkerUrl } from './pdfjs-setup'

@@ -3,7 +3,13 @@ import { getDocument, GlobalWorkerOptions, PDFWorker, type PDFDocumentLoadingTas
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 
 let assetsBase: string | null = null
+let workerScript: string | null = null
 let worker: PDFWorker | null = null
+
+/** Where the pdfjs worker script is served, for a page whose scripts are not laid out as the build's own pages. */
+export function setPdfWorkerUrl(url: string): void {
+  workerScript = url
+}
 
 /** Where pdfjs's cmaps/, standard_fonts/, wasm/ and iccs/ folders are served, absolute or relative to the page; default "./pdfjs/". */
 export function setPdfAssetsBase(url: string): void {
@@ -18,7 +24,7 @@ function assetUrl(folder: string): string {
 /** The one pdfjs worker that every document shares; made on first use. */
 export function sharedPdfWorker(): PDFWorker {
   if (!worker || worker.destroyed) {
-    GlobalWorkerOptions.workerSrc = workerUrl
+    GlobalWorkerOptions.workerSrc = workerScript ?? workerUrl
     worker = new PDFWorker()
   }
   return worker
