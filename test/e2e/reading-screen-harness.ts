@@ -15,8 +15,10 @@ export interface Opened {
   frame: Frame
   /** Uncaught errors of either page. */
   errors: string[]
-  /** Blocking message boxes, in order (each is dismissed). */
+  /** Blocking message boxes, in order (each is dismissed unless `answers` says otherwise). */
   dialogs: string[]
+  /** How the next confirmation boxes are answered, in order: true accepts; once empty, every box is dismissed. */
+  answers: boolean[]
   /** Every console line of both pages. */
   lines: string[]
 }
@@ -43,12 +45,12 @@ export async function openReader(browser: Browser, options: OpenOptions = {}): P
   })
   await options.prepare?.(context)
   const page = await context.newPage()
-  const opened = { context, page, errors: [] as string[], dialogs: [] as string[], lines: [] as string[] }
+  const opened = { context, page, errors: [] as string[], dialogs: [] as string[], answers: [] as boolean[], lines: [] as string[] }
   page.on('pageerror', error => opened.errors.push(String(error)))
   page.on('console', message => opened.lines.push(message.text()))
   page.on('dialog', dialog => {
     opened.dialogs.push(dialog.message())
-    void dialog.dismiss()
+    void (opened.answers.shift() ? dialog.accept() : dialog.dismiss())
   })
   // The recording host reads the reading screen's test book unless told otherwise.
   const given = { ...(options.query?.api === 'real' ? {} : { book: 'viewer-book' }), ...options.query }
@@ -193,4 +195,31 @@ export async function endChecks(opened: Opened, expectedDialogs: string[] = [], 
   expect(opened.dialogs).toEqual(expectedDialogs)
   expect(opened.errors).toEqual([])
   if (secret) for (const line of opened.lines) expect(line.includes(secret), 'the signing key in a console line').toBe(false)
+}
+
+/** Opens the reader, runs the body, ends with the common checks and closes the context whatever happens. */
+export async function readerSession(browser: Browser, options: OpenOptions | undefined, body: (o: Opened) => Promise<void>, dialogs: string[] = []): Promise<void> {
+  const opened = await openReader(browser, options)
+  try {
+    await body(opened)
+    await endChecks(opened, dialogs)
+  } finally {
+    await opened.context.close()
+  }
+}
+
+/** Reads the frame's application object (the function runs in the frame, so it may use nothing from here). */
+export function readApp<T>(frame: Frame, read: (a: any) => T): Promise<T> {
+  return frame.evaluate(`(${read.toString()})(window.viewerApp)`) as Promise<T>
+}
+
+/** The layer saves the recording stand-in of the API object was asked for, in order. */
+export function recordedSaves(page: Page): Promise<Array<{ pageId: number; groupId: number; layerType: string; record: any }>> {
+  return page.evaluate(() => (window as unknown as { host: { api: { saves: any[] } } }).host.api.saves)
+}
+
+/** Single or double pages through the zoom panel's page-mode switch, as the reader does it. */
+export async function switchMode(frame: Frame, mode: 1 | 2): Promise<void> {
+  if (!await frame.locator('#zoom-selector').isVisible()) await frame.click('#zoom-text-icon')
+  await frame.click(`#zoom-pagemode_${mode}`)
 }

@@ -1,7 +1,8 @@
 // The built reading screen over the real API object of the phone build's browser stand-in, signed in to the
 // stand-in platform server with the sample book downloaded: a stroke and a highlight reach the layers cache file
 // and the server, an offline stroke waits in the queue for the batch, what was saved comes back on the next
-// opening, and a teacher's group change keeps each group's layers apart.
+// opening, a teacher's group change keeps each group's layers apart, and leaving the screen mid-stroke and
+// mid-comment keeps both.
 import { rmSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
@@ -153,4 +154,54 @@ test('a teacher\'s group change: each group\'s strokes stay in its own cache fil
   } finally {
     await context.close()
   }
+})
+
+describe('leaving the reading screen', () => {
+  test.each([
+    ['the host flushes the screen, then blanks the frame', true, 5],
+    ['the host blanks the frame at once (the page is hidden)', false, 6],
+  ])('%s: a stroke still being drawn and a comment being typed reach the cache file', async (_, flush, num) => {
+    const context = await device()
+    try {
+      const opened = await openReader(browser, { context, query: { api: 'real', user: 'pupil', group: 1, page: num } })
+      const { page, frame } = opened
+      const pageId = 1000 + num
+      await showsPages(frame, [num])
+      await frame.click('#annotations-icon .action')
+      await frame.click('#add-comment')
+      const spot = await pagePoint(page, frame, 'pdfContainerL', 0.3, 0.2)
+      await page.mouse.click(spot.x, spot.y)
+      await expect.poll(async () => types((await cacheFile(page, 9001, 1, 502))?.[String(pageId)])).toEqual(['ANNOTATIONS'])
+      await page.keyboard.type('Sin aceptar')
+      await frame.click('#pencil-icon .action')
+      await frame.click('#pencil-selector .colour-box.blue')
+      const from = await pagePoint(page, frame, 'pdfContainerL', 0.2, 0.6)
+      await page.mouse.move(from.x, from.y)
+      await page.mouse.down()
+      for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + i * 15, from.y + i * 3)
+      // The button is still down when the host leaves.
+      const kept = await page.evaluate(([call, id]) => {
+        const host = (window as any).host
+        const view = host.frameWindow()
+        if (call) view.flushViewer()
+        // What the saves started by then have put in the layers cache the host shares with the screen.
+        const records = (host.viewer.layersCache[id] ?? []) as Array<{ type: string; data: any }>
+        const before = records.map(r => r.type === 'BOARD' ? `BOARD:${r.data.paths.length}` : `${r.type}:${r.data.map((c: any) => c.text).join()}`).sort()
+        view.location.replace('about:blank')
+        return before
+      }, [flush, String(pageId)] as const)
+      expect(kept).toEqual(flush ? ['ANNOTATIONS:Sin aceptar', 'BOARD:1'] : ['ANNOTATIONS:Nueva anotación'])
+      await page.mouse.up()
+      await expect.poll(async () => types((await cacheFile(page, 9001, 1, 502))?.[String(pageId)]), { timeout: 10_000 }).toEqual(['ANNOTATIONS', 'BOARD'])
+      const file = (await cacheFile(page, 9001, 1, 502))![String(pageId)]
+      expect(file.find(r => r.type === 'BOARD')!.data.paths).toHaveLength(1)
+      expect(file.find(r => r.type === 'ANNOTATIONS')!.data.map((c: { text: string }) => c.text)).toEqual(['Sin aceptar'])
+      await expect.poll(() => types(held(502, 1, pageId)), { timeout: 10_000 }).toEqual(['ANNOTATIONS', 'BOARD'])
+      expect(held(502, 1, pageId).find(r => r.type === 'ANNOTATIONS')!.data[0].text).toBe('Sin aceptar')
+      expect(opened.errors).toEqual([])
+      expect(opened.dialogs).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
 })

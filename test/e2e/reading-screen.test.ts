@@ -5,36 +5,21 @@
 import type { Browser, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import {
-  appUrl, endChecks, hostCalls, launch, mouseStroke, openReader, pagePoint, pageReports, settledState, showsPages, touchSwipe, useTool,
-  type Opened, type ReaderWindow,
+  appUrl, hostCalls, launch, mouseStroke, openReader, pagePoint, pageReports, readApp, readerSession, recordedSaves, settledState,
+  showsPages, switchMode, touchSwipe, useTool, type Opened, type ReaderWindow,
 } from './reading-screen-harness'
 
 let browser: Browser
 beforeAll(async () => { browser = await launch() })
 afterAll(async () => { await browser?.close() })
 
-/** Opens the reader, runs the body, ends with the common checks and closes the context whatever happens. */
-async function withReader(options: Parameters<typeof openReader>[1], body: (o: Opened) => Promise<void>, dialogs: string[] = []): Promise<void> {
-  const opened = await openReader(browser, options)
-  try {
-    await body(opened)
-    await endChecks(opened, dialogs)
-  } finally {
-    await opened.context.close()
-  }
-}
-
-// Reads the frame's application object (the function runs in the frame, so it may use nothing from here).
-const app = <T>(frame: Frame, read: (a: any) => T) => frame.evaluate(`(${read.toString()})(window.viewerApp)`) as Promise<T>
+const withReader = (options: Parameters<typeof openReader>[1], body: (o: Opened) => Promise<void>, dialogs: string[] = []) =>
+  readerSession(browser, options, body, dialogs)
+const app = readApp
 const arrow = (frame: Frame, side: 'left' | 'right') => frame.locator(`#pagination .arrow.${side}`)
 const opacity = (frame: Frame, side: 'left' | 'right') => arrow(frame, side).evaluate(el => (el as HTMLElement).style.opacity)
-const saves = (page: Page) => page.evaluate(() => (window as unknown as { host: { api: { saves: any[] } } }).host.api.saves)
+const saves = recordedSaves
 const settle = (page: Page, ms = 400) => page.waitForTimeout(ms)
-
-async function switchMode(frame: Frame, mode: 1 | 2): Promise<void> {
-  if (!await frame.locator('#zoom-selector').isVisible()) await frame.click('#zoom-text-icon')
-  await frame.click(`#zoom-pagemode_${mode}`)
-}
 
 /** Opens the page-number box, types the text with the keyboard and ends with a key (or nothing). */
 async function typeInBox(page: Page, frame: Frame, text: string, end: 'Enter' | 'Escape' | null): Promise<void> {

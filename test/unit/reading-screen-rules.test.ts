@@ -1,7 +1,7 @@
 // The reading screen's pure rules: spreads and arrow steps over the engine's book model, the start page, the
 // page-number box's digit rule, the zoom text, swipe angles and thresholds, the page-path guard, the language,
 // the Android style-text hook and the substitute page's PDF text.
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, test } from 'vitest'
 import { CACHE_WRITE_ERROR, QUEUE_WRITE_ERROR } from '../../src/api/user-layers'
 import { Book } from '../../src/engine/book/book-model'
@@ -271,8 +271,9 @@ describe('markup and styles', () => {
     expect(escapeHtml(`<img src=x onerror="a('b')">&`)).toBe('&lt;img src=x onerror=&quot;a(&#39;b&#39;)&quot;&gt;&amp;')
   })
 
-  test('the style sheet switches layouts at the script\'s own breakpoint', () => {
-    const css = readFileSync(new URL('../../src/pdfviewer/styles/viewer.css', import.meta.url), 'utf8')
+  test('the style sheets switch layouts at the script\'s own breakpoint', () => {
+    const folder = new URL('../../src/pdfviewer/styles/', import.meta.url)
+    const css = readdirSync(folder).filter(name => name.endsWith('.css')).map(name => readFileSync(new URL(name, folder), 'utf8')).join('\n')
     const queries = [...css.matchAll(/@media ([^{]+)\{/g)].map(m => m[1].trim())
     expect(queries.length).toBeGreaterThan(0)
     for (const query of queries) expect(query).toBe(NARROW_LAYOUT_QUERY)

@@ -2,7 +2,7 @@
 // is one interface; the page is started with one implementation of each (see start/viewer-kit.ts).
 import type { Annotation, BookViewer } from '../engine'
 
-/** The toolbar controller's operations that the page manager, paging and zoom call. */
+/** The toolbar controller's operations that the page manager, paging, zoom and the other pieces call. */
 export interface ToolbarPiece {
   /** At every page change: select mode, panels closed, audio stopped. */
   resetToolbar(): void
@@ -18,21 +18,43 @@ export interface ToolbarPiece {
   goToAnnotation(annotation: Annotation): void
   /** Moves the comment entries to the list of the current layout. */
   manageAnnotationsHTML(): void
+  /** Whether the audio panel is open. */
+  wasActivePlayer(): boolean
+  /** Opens or closes the audio panel. */
+  togglePlayer(): void
 }
 
-/** The comments lists' operations that paging and the page manager call. */
+/** The comments lists' and panels' operations that paging, the page manager and the toolbar call. */
 export interface CommentsPiece {
-  /** Empties both lists (every spread change, and when a substitute page is shown). */
+  /** Empties both lists (every spread change, and when a substitute page is shown); an open edit is kept first. */
   resetComments(): void
   /** Appends the entries of the viewer's page after its layers were restored. */
   restoreComments(viewer: BookViewer): void
   /** A comment was just placed on the viewer's page. */
   addNewComment(viewer: BookViewer, annotation: Annotation): void
+  /** Commits every comment being edited to its own page, so that its save starts (leaving the screen). */
+  commitOpenEdits(): void
+  /** Opens or closes the desktop panel (or, on a narrow window, the mobile box). */
+  toggleAnnotationsMode(): void
+  /** Opens the panel of the current layout if closed and marks the annotation's entry. */
+  goToAnnotation(annotation: Annotation): void
+  /** Starts placing a new comment with the next click on a page. */
+  startNewAnnotation(): void
+  /** Ends placing a new comment. */
+  abortNewAnnotation(): void
+  /** Moves the entries to the list of the current layout. */
+  manageAnnotationsHTML(): void
+  /** Whether the desktop panel is open (read from its mark, never from its position mid-slide). */
+  desktopPanelOpen(): boolean
+  /** Closes the desktop panel, at once or sliding. */
+  closeDesktopPanel(animated: boolean): void
+  /** Hides the mobile box and its list and takes its mark off. */
+  closeMobileBox(): void
 }
 
 /** The viewer's audio player as the bridge and the toolbar's reset use it. */
 export interface AudioPiece {
-  /** Plays a resource record the host handed back for an audio hotspot (null: stops what plays). */
+  /** Plays a resource record the host handed back for an audio hotspot (null: stops what plays, nothing else). */
   playAudio(resource: unknown): void
   /** Stops what plays. */
   cancelAudio(): void

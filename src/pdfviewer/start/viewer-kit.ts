@@ -12,16 +12,19 @@ import { SaveNotice } from '../pages/save-notice'
 import { PageNumberBox } from '../paging/page-number-box'
 import { Pager } from '../paging/pager'
 import { Paging } from '../paging/paging'
-import { BasicAudio, BasicComments, BasicToolbar } from '../seams/basic-pieces'
 import type { LangTable, ViewerLanguage } from '../strings/lang-strings'
 import { Toast } from '../ui/toast'
 import { ZoomPanel } from '../zoom/zoom-panel'
+import { ViewerAudio } from '../audio/viewer-audio'
+import { CommentsPanel } from '../comments/comments-panel'
+import { PDFViewerToolbar } from '../toolbar/toolbar-controller'
+import { finishInput } from './leave'
 
-/** The pieces that plug into the application object; each left out gets its basic form. */
+/** The pieces that plug into the application object; each left out gets the main page's form. */
 export interface KitPieces {
-  toolbar?: (app: ViewerApp) => ToolbarPiece
-  comments?: (app: ViewerApp) => CommentsPiece
-  audio?: (app: ViewerApp) => AudioPiece
+  toolbar?: (app: ViewerApp, signal: AbortSignal) => ToolbarPiece
+  comments?: (app: ViewerApp, signal: AbortSignal) => CommentsPiece
+  audio?: (app: ViewerApp, signal: AbortSignal) => AudioPiece
 }
 
 export interface KitOptions {
@@ -42,9 +45,9 @@ export function createViewerApp(options: KitOptions): ViewerApp {
   const app = new ViewerApp(win, settings, lang, strings, layerContext)
   // The pieces live as long as the page; their listeners go with it.
   const signal = new AbortController().signal
-  app.audio = pieces.audio?.(app) ?? new BasicAudio()
-  app.comments = pieces.comments?.(app) ?? new BasicComments(app)
-  app.toolbar = pieces.toolbar?.(app) ?? new BasicToolbar(app)
+  app.audio = pieces.audio?.(app, signal) ?? new ViewerAudio(app, signal)
+  app.comments = pieces.comments?.(app, signal) ?? new CommentsPanel(app, signal)
+  app.toolbar = pieces.toolbar?.(app, signal) ?? new PDFViewerToolbar(app, signal)
   app.paging = new Paging(app)
   app.pager = new Pager(app, signal)
   app.pageNumberBox = new PageNumberBox(app, signal)
@@ -71,9 +74,13 @@ export function exposeWindowFunctions(win: Window, app: ViewerApp): void {
     playAudio: (resource: unknown) => app.playAudio(resource),
     showLoading: () => loading.showLoading(),
     hideLoading: () => loading.hideLoading(),
+    // The host calls it before it blanks the frame: what the reader was doing is finished and its saves start.
+    flushViewer: () => finishInput(app),
     // The running page for integrations and diagnostics, as document viewers commonly expose theirs.
     viewerApp: app,
   })
+  // Every other way out of the page (a reload, the web view closing the frame) finishes the input the same way.
+  win.addEventListener('pagehide', () => finishInput(app))
 }
 
 /** Shows a blocking message (the web view's own box). */

@@ -20,6 +20,15 @@ export interface LangTable {
   comment_edit_underline: string
   comment_edit_ok: string
   comment_edit_cancel: string
+  /** The toast while a new comment waits for its place on the page. */
+  comment_place_toast: string
+  /** The confirmation before a comment is deleted. */
+  comment_delete_confirm: string
+  /** The comment editor's link that shows a long comment whole, and the one that folds it again. */
+  comment_read_more: string
+  comment_read_less: string
+  /** The audio panel's title before any audio was set up. */
+  audio_none: string
   /** Told once when the device could not keep a change (full or failing storage). */
   save_not_stored: string
   /** Drawn on the page that stands in for one whose data cannot be read. */
@@ -36,6 +45,23 @@ export interface LangTable {
   label_pages_index: string
   label_close: string
   label_dismiss: string
+  label_audio: string
+  label_tools: string
+  label_select: string
+  label_pencil: string
+  label_eraser: string
+  label_highlighter: string
+  label_comments: string
+  label_play: string
+  label_pause: string
+  label_minimise: string
+  label_audio_position: string
+  label_colour_red: string
+  label_colour_orange: string
+  label_colour_blue: string
+  label_colour_green: string
+  label_colour_pink: string
+  label_colour_yellow: string
 }
 
 export const langStrings: Readonly<Record<ViewerLanguage, Readonly<LangTable>>> = {
@@ -54,6 +80,11 @@ export const langStrings: Readonly<Record<ViewerLanguage, Readonly<LangTable>>> 
     comment_edit_underline: 'Subrayado',
     comment_edit_ok: 'Aceptar',
     comment_edit_cancel: 'Cancelar',
+    comment_place_toast: 'Por favor, pica donde quieras añadir la anotación a la página',
+    comment_delete_confirm: '¿Seguro que quieres eliminar este comentario?',
+    comment_read_more: 'Leer más',
+    comment_read_less: 'Leer menos',
+    audio_none: 'No hay ningún audio cargado',
     save_not_stored: 'No se ha podido guardar el último cambio en este dispositivo: puede que no le quede espacio. Libera espacio para no perder lo que dibujas o escribes.',
     page_not_available: 'Página no disponible',
     label_previous: 'Página anterior',
@@ -67,6 +98,23 @@ export const langStrings: Readonly<Record<ViewerLanguage, Readonly<LangTable>>> 
     label_pages_index: 'Índice de páginas',
     label_close: 'Cerrar',
     label_dismiss: 'Entendido',
+    label_audio: 'Audio',
+    label_tools: 'Herramientas',
+    label_select: 'Seleccionar',
+    label_pencil: 'Lápiz',
+    label_eraser: 'Borrador',
+    label_highlighter: 'Rotulador',
+    label_comments: 'Comentarios',
+    label_play: 'Reproducir',
+    label_pause: 'Pausa',
+    label_minimise: 'Minimizar',
+    label_audio_position: 'Posición del audio',
+    label_colour_red: 'Rojo',
+    label_colour_orange: 'Naranja',
+    label_colour_blue: 'Azul',
+    label_colour_green: 'Verde',
+    label_colour_pink: 'Rosa',
+    label_colour_yellow: 'Amarillo',
   },
   ca: {
     toolbar_erase_all: 'ESBORRAR PÁGINA',
@@ -83,6 +131,11 @@ export const langStrings: Readonly<Record<ViewerLanguage, Readonly<LangTable>>> 
     comment_edit_underline: 'Subratllat',
     comment_edit_ok: 'Acceptar',
     comment_edit_cancel: 'Cancel·lar',
+    comment_place_toast: "Si us plau, pica on vulguis afegir l'anotació a la pàgina",
+    comment_delete_confirm: 'Segur que vols eliminar aquest comentari?',
+    comment_read_more: 'Llegir més',
+    comment_read_less: 'Llegir menys',
+    audio_none: 'No hi ha cap àudio carregat',
     save_not_stored: "No s'ha pogut desar l'últim canvi en aquest dispositiu: potser no hi queda espai. Allibera espai per no perdre el que dibuixes o escrius.",
     page_not_available: 'Pàgina no disponible',
     label_previous: 'Pàgina anterior',
@@ -96,6 +149,23 @@ export const langStrings: Readonly<Record<ViewerLanguage, Readonly<LangTable>>> 
     label_pages_index: 'Índex de pàgines',
     label_close: 'Tancar',
     label_dismiss: 'Entesos',
+    label_audio: 'Àudio',
+    label_tools: 'Eines',
+    label_select: 'Seleccionar',
+    label_pencil: 'Llapis',
+    label_eraser: 'Esborrador',
+    label_highlighter: 'Retolador',
+    label_comments: 'Comentaris',
+    label_play: 'Reproduir',
+    label_pause: 'Pausa',
+    label_minimise: 'Minimitzar',
+    label_audio_position: "Posició de l'àudio",
+    label_colour_red: 'Vermell',
+    label_colour_orange: 'Taronja',
+    label_colour_blue: 'Blau',
+    label_colour_green: 'Verd',
+    label_colour_pink: 'Rosa',
+    label_colour_yellow: 'Groc',
   },
   en: {
     toolbar_erase_all: 'ERASE PAGE',
@@ -112,6 +182,11 @@ export const langStrings: Readonly<Record<ViewerLanguage, Readonly<LangTable>>> 
     comment_edit_underline: 'Underline',
     comment_edit_ok: 'OK',
     comment_edit_cancel: 'Cancel',
+    comment_place_toast: 'Please tap where you want to add the comment on the page',
+    comment_delete_confirm: 'Are you sure you want to delete this comment?',
+    comment_read_more: 'Read more',
+    comment_read_less: 'Read less',
+    audio_none: 'No audio loaded',
     save_not_stored: 'Your last change could not be stored on this device: it may be out of space. Free some space so that what you draw or write is not lost.',
     page_not_available: 'Page not available',
     label_previous: 'Previous page',
@@ -125,6 +200,23 @@ export const langStrings: Readonly<Record<ViewerLanguage, Readonly<LangTable>>> 
     label_pages_index: 'Pages index',
     label_close: 'Close',
     label_dismiss: 'Got it',
+    label_audio: 'Audio',
+    label_tools: 'Tools',
+    label_select: 'Select',
+    label_pencil: 'Pencil',
+    label_eraser: 'Eraser',
+    label_highlighter: 'Highlighter',
+    label_comments: 'Comments',
+    label_play: 'Play',
+    label_pause: 'Pause',
+    label_minimise: 'Minimise',
+    label_audio_position: 'Audio position',
+    label_colour_red: 'Red',
+    label_colour_orange: 'Orange',
+    label_colour_blue: 'Blue',
+    label_colour_green: 'Green',
+    label_colour_pink: 'Pink',
+    label_colour_yellow: 'Yellow',
   },
 }
 

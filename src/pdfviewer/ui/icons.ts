@@ -49,6 +49,7 @@ export const icons = {
   pause: svg('<path d="M8 5.5v13M16 5.5v13"/>', ' stroke-width="3"'),
   strokes: svg('<path d="M3.5 17c3-6 5-8 7-6s-1.5 6 1 6.5 3.5-6 8-9"/>'),
   page: svg('<path d="M6 3.5h8.5l3.5 3.5v13.5H6z"/><path d="M14.5 3.5V7h3.5"/>'),
+  trash: svg('<path d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13"/><path d="M10.2 10.5v6M13.8 10.5v6"/>'),
   warning: svg('<path d="M12 4l9 16H3z"/><path d="M12 10v4.5M12 17.3v.2"/>'),
 } as const
 

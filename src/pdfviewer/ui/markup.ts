@@ -24,10 +24,11 @@ export function escapeHtml(text: string): string {
 const button = (id: string, label: string, icon: string, cls = '') =>
   `<button type="button" id="${id}"${cls ? ` class="${cls}"` : ''} aria-label="${escapeHtml(label)}">${icon}</button>`
 
-const item = (id: string, action: string, inner = '', cls = '') =>
-  `<div id="${id}" class="toolbar-item${cls ? ' ' + cls : ''}"><div class="action" role="button" tabindex="0">${action}</div>${inner}</div>`
+const item = (id: string, label: string, action: string, inner = '', cls = '') =>
+  `<div id="${id}" class="toolbar-item${cls ? ' ' + cls : ''}"><div class="action" role="button" tabindex="0" aria-label="${escapeHtml(label)}" title="${escapeHtml(label)}">${action}</div>${inner}</div>`
 
-const colourBoxes = (names: readonly string[]) => names.map(n => `<div class="colour-box ${n}" role="button" tabindex="0"></div>`).join('')
+const colourBoxes = (s: LangTable, names: readonly ColourName[]) => names
+  .map(n => `<div class="colour-box ${n}" role="button" tabindex="0" aria-label="${escapeHtml(s[`label_colour_${n}`])}" title="${escapeHtml(s[`label_colour_${n}`])}"></div>`).join('')
 
 function pageArea(s: LangTable, flags: MarkupFlags): string {
   const focus = flags.focusablePdfBox ? ' tabindex="0"' : ''
@@ -51,16 +52,16 @@ function pageArea(s: LangTable, flags: MarkupFlags): string {
 function audioPanel(s: LangTable): string {
   return `<div id="music-player" class="selector music-player">
       <div class="music-player-head">
-        <span class="file-name">No hay ningún audio cargado</span>
-        ${button('music-player-v', s.label_close, icons.chevronDown, 'icon-button desktop-only')}
+        <span class="file-name">${escapeHtml(s.audio_none)}</span>
+        ${button('music-player-v', s.label_minimise, icons.chevronDown, 'icon-button desktop-only')}
         ${button('music-player-close', s.label_close, icons.close, 'icon-button desktop-only')}
-        ${button('music-player-v-mobile', s.label_close, icons.chevronDown, 'icon-button narrow-only')}
+        ${button('music-player-v-mobile', s.label_minimise, icons.chevronDown, 'icon-button narrow-only')}
         ${button('music-player-close-mobile', s.label_close, icons.close, 'icon-button narrow-only')}
       </div>
       <div class="music-player-controls">
-        <div id="music-player-play" class="round-button" role="button" tabindex="0">${icons.play}</div>
-        <div id="music-player-stop" class="round-button" role="button" tabindex="0" hidden>${icons.pause}</div>
-        <input id="music-player-slider" type="range" min="1" max="100" value="1">
+        <div id="music-player-play" class="round-button" role="button" tabindex="0" aria-label="${escapeHtml(s.label_play)}">${icons.play}</div>
+        <div id="music-player-stop" class="round-button" role="button" tabindex="0" aria-label="${escapeHtml(s.label_pause)}" hidden>${icons.pause}</div>
+        <input id="music-player-slider" type="range" min="1" max="100" value="1" aria-label="${escapeHtml(s.label_audio_position)}">
         <span class="time"></span>
       </div>
       <div class="copyright"></div>
@@ -93,25 +94,26 @@ function eraserSelector(s: LangTable, suffix: '' | '-mobile'): string {
     </div>`
 }
 
-const PENS = ['red', 'orange', 'blue', 'green'] as const
-const MARKERS = ['pink', 'yellow', 'blue', 'green'] as const
+type ColourName = 'red' | 'orange' | 'blue' | 'green' | 'pink' | 'yellow'
+const PENS: readonly ColourName[] = ['red', 'orange', 'blue', 'green']
+const MARKERS: readonly ColourName[] = ['pink', 'yellow', 'blue', 'green']
 
 function toolbar(s: LangTable, flags: MarkupFlags): string {
   return `<div id="toolbar" class="toolbar">
   <div class="toolbar-logo"><span class="logo-desktop">${wordmark}</span><span class="logo-mobile">${icons.mark}</span></div>
-  ${item('musical-note-icon', icons.musicalNote, audioPanel(s))}
+  ${item('musical-note-icon', s.label_audio, icons.musicalNote, audioPanel(s))}
   <div id="musical-note-icon-sep" class="toolbar-separator"></div>
-  ${item('tool-icon', icons.tools)}
-  ${item('pointer-icon', icons.pointer, '', 'desktop-tool')}
-  ${item('pencil-icon', icons.pencil, `<div id="pencil-selector" class="selector colour-selector pens">${colourBoxes(PENS)}</div>`, 'desktop-tool')}
-  ${item('eraser-icon', icons.eraser, eraserSelector(s, ''), 'desktop-tool')}
-  ${item('highlighter-icon', icons.highlighter, `<div id="highlighter-selector" class="selector colour-selector markers">${colourBoxes(MARKERS)}</div>`, 'desktop-tool')}
-  ${item('annotations-icon', icons.comments, '', 'desktop-tool')}
+  ${item('tool-icon', s.label_tools, icons.tools)}
+  ${item('pointer-icon', s.label_select, icons.pointer, '', 'desktop-tool')}
+  ${item('pencil-icon', s.label_pencil, icons.pencil, `<div id="pencil-selector" class="selector colour-selector pens">${colourBoxes(s, PENS)}</div>`, 'desktop-tool')}
+  ${item('eraser-icon', s.label_eraser, icons.eraser, eraserSelector(s, ''), 'desktop-tool')}
+  ${item('highlighter-icon', s.label_highlighter, icons.highlighter, `<div id="highlighter-selector" class="selector colour-selector markers">${colourBoxes(s, MARKERS)}</div>`, 'desktop-tool')}
+  ${item('annotations-icon', s.label_comments, icons.comments, '', 'desktop-tool')}
   <div class="toolbar-separator"></div>
-  ${item('squares-mobile-icon', icons.pages)}
-  ${item('zoom-text-icon', `${icons.magnifier}<span class="zoom-label">ZOOM</span>`, zoomSelector(s, flags, ''), 'desktop-tool')}
+  ${item('squares-mobile-icon', s.label_pages_index, icons.pages)}
+  ${item('zoom-text-icon', 'ZOOM', `${icons.magnifier}<span class="zoom-label">ZOOM</span>`, zoomSelector(s, flags, ''), 'desktop-tool')}
   <div class="toolbar-separator desktop-tool"></div>
-  ${item('squares-icon', icons.pages, '', 'desktop-tool')}
+  ${item('squares-icon', s.label_pages_index, icons.pages, '', 'desktop-tool')}
   <div class="toolbar-spacer"></div>
   <div id="pagination">
     <div class="arrow left" role="button" tabindex="0" aria-label="${escapeHtml(s.label_previous)}">${icons.chevronLeft}</div>
@@ -133,16 +135,16 @@ function mobileToolbar(s: LangTable, flags: MarkupFlags): string {
         <span class="comments-label">${escapeHtml(s.comment_add_comment_mobile)}</span>
         ${button('comments-box-close-mobile', s.label_close, icons.close, 'icon-button')}
       </div>
-      <div class="comments-wrapper"></div>
+      <div class="comments-wrapper" hidden></div>
     </div>`
   return `<div id="toolbar-mobile" class="toolbar-mobile">
-  ${item('pointer-icon-mobile', icons.pointer)}
-  ${item('pencil-icon-mobile', icons.pencil, `<div id="pencil-selector-mobile" class="selector colour-selector pens">${colourBoxes(PENS)}</div>`)}
-  ${item('eraser-icon-mobile', icons.eraser, eraserSelector(s, '-mobile'))}
-  ${item('highlighter-icon-mobile', icons.highlighter, `<div id="highlighter-selector-mobile" class="selector colour-selector markers">${colourBoxes(MARKERS)}</div>`)}
-  ${item('annotations-icon-mobile', icons.comments, commentsBox)}
+  ${item('pointer-icon-mobile', s.label_select, icons.pointer)}
+  ${item('pencil-icon-mobile', s.label_pencil, icons.pencil, `<div id="pencil-selector-mobile" class="selector colour-selector pens">${colourBoxes(s, PENS)}</div>`)}
+  ${item('eraser-icon-mobile', s.label_eraser, icons.eraser, eraserSelector(s, '-mobile'))}
+  ${item('highlighter-icon-mobile', s.label_highlighter, icons.highlighter, `<div id="highlighter-selector-mobile" class="selector colour-selector markers">${colourBoxes(s, MARKERS)}</div>`)}
+  ${item('annotations-icon-mobile', s.label_comments, icons.comments, commentsBox)}
   <div class="toolbar-separator"></div>
-  ${item('zoom-text-icon-mobile', icons.magnifier, zoomSelector(s, flags, '-mobile'))}
+  ${item('zoom-text-icon-mobile', 'ZOOM', icons.magnifier, zoomSelector(s, flags, '-mobile'))}
 </div>`
 }
 

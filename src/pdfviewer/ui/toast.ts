@@ -1,5 +1,6 @@
 // A message at the top centre of the page, as text, over everything; it hides itself after its time or when
-// the reader dismisses it (no time: it stays until dismissed or hidden by its owner).
+// the reader dismisses it (no time: it stays until dismissed or hidden by its owner). Toasts of different owners
+// stack in one column, so that a warning and a hint never cover each other.
 import { icons } from './icons'
 
 export interface ToastOptions {
@@ -37,7 +38,7 @@ export class Toast {
       close.addEventListener('click', () => this.hide())
       toast.appendChild(close)
     }
-    this.doc.body.appendChild(toast)
+    this.#stack().appendChild(toast)
     this.#element = toast
     if (options.durationMs !== undefined) this.#timer = setTimeout(() => this.hide(), options.durationMs)
   }
@@ -47,6 +48,16 @@ export class Toast {
     this.#timer = null
     this.#element?.remove()
     this.#element = null
+  }
+
+  #stack(): HTMLElement {
+    let stack = this.doc.querySelector<HTMLElement>('.viewer-toasts')
+    if (!stack) {
+      stack = this.doc.createElement('div')
+      stack.className = 'viewer-toasts'
+      this.doc.body.appendChild(stack)
+    }
+    return stack
   }
 
   get shown(): boolean {
