@@ -8,7 +8,7 @@ import type { BrowserContext, Frame } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { heldLayers } from '../../dev/platform-server/options/layers.mjs'
 import { ACCOUNTS, type AccountName, type AppSession } from './app-harness'
-import { mouseStroke, pagePoint, readerFrame, showsPages, useTool } from './reading-screen-harness'
+import { mouseStroke, pagePoint, readerFrame, showsPages, switchMode, useTool } from './reading-screen-harness'
 
 export type Side = 'L' | 'R'
 const container = (side: Side) => (side === 'L' ? 'pdfContainerL' : 'pdfContainerR') as 'pdfContainerL' | 'pdfContainerR'
@@ -68,6 +68,28 @@ export async function openUnitOnScreen(s: AppSession, unit: number, firstPages: 
   const frame = await readerFrame(s.page)
   await showsPages(frame, firstPages, 30_000)
   return frame
+}
+
+/**
+ * From the login screen to the reading screen: signs in, opens the sample book from the shelf, downloads it
+ * unless the device has it, opens the unit and switches to double pages.
+ */
+export async function toReadingScreen(s: AppSession, account: AccountName, book: number, unit = 1): Promise<Frame> {
+  await signInOnScreen(s, account)
+  await s.page.click(`.cover-tile[data-book="${book}"]`)
+  await s.waitForScreen('book')
+  if (await s.page.locator('.download-button').count() > 0) await downloadOnScreen(s)
+  const frame = await openUnitOnScreen(s, unit, [1])
+  await switchMode(frame, 2)
+  await showsPages(frame, [1])
+  return frame
+}
+
+/** Signs out through the header's user menu. */
+export async function signOutOnScreen(s: AppSession): Promise<void> {
+  await s.page.click('.header-login-button')
+  await s.page.click('.user-menu-logout')
+  await s.waitForScreen('login')
 }
 
 /** The reading screen's frame of the viewer host now on screen. */
