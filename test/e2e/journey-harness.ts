@@ -65,7 +65,7 @@ export async function downloadOnScreen(s: AppSession): Promise<void> {
 export async function openUnitOnScreen(s: AppSession, unit: number, firstPages: number[]): Promise<Frame> {
   await s.page.click(`.unit-tile[data-unit="${unit}"]`)
   await s.waitForScreen('bookviewer')
-  const frame = await readerFrame(s.page)
+  const frame = await viewerFrame(s)
   await showsPages(frame, firstPages, 30_000)
   return frame
 }
@@ -94,7 +94,10 @@ export async function signOutOnScreen(s: AppSession): Promise<void> {
 
 /** The reading screen's frame of the viewer host now on screen. */
 export async function viewerFrame(s: AppSession): Promise<Frame> {
-  return readerFrame(s.page)
+  const frame = await readerFrame(s.page)
+  // Both page viewers made: the spread can be read.
+  await frame.waitForFunction(() => !!(window as any).viewerApp?.viewerL && !!(window as any).viewerApp?.viewerR, undefined, { timeout: 30_000 })
+  return frame
 }
 
 export async function turn(frame: Frame, side: 'left' | 'right', shows: number[]): Promise<void> {
@@ -114,15 +117,30 @@ export async function drawOnPage(s: AppSession, frame: Frame, side: Side, fy: nu
  * closed again afterwards.
  */
 export async function commentOnPage(s: AppSession, frame: Frame, side: Side, text: string, fy = 0.15): Promise<void> {
+  await typeComment(s, frame, side, text, fy)
+  await frame.click('#comments-box .comment.editing .comment-ok')
+  await frame.locator('#comments-box .comment.editing').waitFor({ state: 'detached' })
+  await frame.click('#annotations-icon .action')
+}
+
+/** A comment placed with a click on a page and typed with the keyboard, left in its editor, not accepted. */
+export async function typeComment(s: AppSession, frame: Frame, side: Side, text: string, fy = 0.15): Promise<void> {
   await frame.click('#annotations-icon .action')
   await frame.click('#add-comment')
   const spot = await pagePoint(s.page, frame, container(side), 0.8, fy)
   await s.page.mouse.click(spot.x, spot.y)
   await frame.locator('#comments-box .comment.editing').waitFor()
   await s.page.keyboard.type(text)
-  await frame.click('#comments-box .comment.editing .comment-ok')
-  await frame.locator('#comments-box .comment.editing').waitFor({ state: 'detached' })
-  await frame.click('#annotations-icon .action')
+}
+
+/** A stroke begun with the pencil and not ended: the mouse button stays down. */
+export async function beginStroke(s: AppSession, frame: Frame, side: Side, fy: number): Promise<void> {
+  await frame.click('#pencil-icon .action')
+  await frame.click('#pencil-selector .colour-box.orange')
+  const from = await pagePoint(s.page, frame, container(side), 0.2, fy)
+  await s.page.mouse.move(from.x, from.y)
+  await s.page.mouse.down()
+  for (let i = 1; i <= 8; i++) await s.page.mouse.move(from.x + i * 15, from.y + i * 3)
 }
 
 /**
