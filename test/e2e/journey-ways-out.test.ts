@@ -2,7 +2,7 @@
 // accepted, and, where the way out can come while the pen is still down (a reload), the stroke being drawn.
 // Each ends in the device's layers cache file and on the server.
 import { describe, test } from 'vitest'
-import { PUPIL, SAMPLE_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
+import { PUPIL, SAMPLE_BOOK_ID, TEACHER } from '../../dev/platform-server/fixtures.mjs'
 import type { AppSession } from './app-harness'
 import { useAppHarness } from './app-harness'
 import { headerTap } from './book-screens-harness'
@@ -10,7 +10,7 @@ import {
   appFilesOnDevice, beginStroke, deviceLayers, expect, serverLayers, shownLayers, shownSummary, signInOnScreen, summary,
   toReadingScreen, turn, typeComment, viewerFrame,
 } from './journey-harness'
-import { showsPages } from './reading-screen-harness'
+import { readApp, showsPages } from './reading-screen-harness'
 
 const app = useAppHarness()
 const BOOK = SAMPLE_BOOK_ID
@@ -65,5 +65,33 @@ describe('leaving the reading screen', () => {
       await turn(again, 'right', [2])
       expect(shownSummary(await shownLayers(again))).toEqual({ 1002: kept[1002] })
     }
+  })
+})
+
+describe('changing what the reading screen shows', () => {
+  test.each([
+    ['a page turn', 'pupil'], ['a page chosen in the page index', 'pupil'], ['a group change', 'teacher'],
+  ] as const)('by %s keeps the comment being typed, in its page and group', async (change, account) => {
+    const s = await app.open()
+    const frame = await toReadingScreen(s, account, BOOK)
+    const user = account === 'pupil' ? PUPIL.codusuari : TEACHER.codusuari
+    await turn(frame, 'right', [2, 3])
+    await typeComment(s, frame, 'R', 'A medio escribir')
+    if (change === 'a page turn') {
+      await frame.locator('#pagination .arrow.right').click()
+      await showsPages(frame, [4, 5])
+    } else if (change === 'a page chosen in the page index') {
+      await frame.locator('#squares-icon').click()
+      await s.page.locator('.thumbnail-page[data-page="9"]').click()
+      await s.page.locator('.thumbnail-overlay').waitFor({ state: 'hidden' })
+      await showsPages(frame, [8, 9])
+    } else {
+      await headerTap(s, 'group', 1)
+      await expect.poll(() => readApp(frame, a => a.layerContext.groupId)).toBe(2)
+    }
+    const kept = { 1003: 'strokes:0 highlights:0 comments:A medio escribir' }
+    await expect.poll(async () => summary(await deviceLayers(s, BOOK, 1, user)), { timeout: 10_000 }).toEqual(kept)
+    await expect.poll(() => summary(serverLayers(s, user, 1)), { timeout: 10_000 }).toEqual(kept)
+    if (change === 'a group change') expect(serverLayers(s, user, 2)).toEqual({})
   })
 })
