@@ -16,11 +16,16 @@ const app = useAppHarness()
 const BOOK = SAMPLE_BOOK_ID
 const USER = PUPIL.codusuari
 
-type Way = 'back arrow' | 'route change' | 'reload' | 'sign-out'
+type Way = 'back arrow' | 'device\'s back button' | 'route change' | 'reload' | 'sign-out'
 
 const leave: Record<Way, (s: AppSession) => Promise<void>> = {
   'back arrow': async s => {
     await s.page.click('.header-back')
+    await s.waitForScreen('book')
+  },
+  // A history step the app did not make itself.
+  'device\'s back button': async s => {
+    await s.page.goBack()
     await s.waitForScreen('book')
   },
   'route change': async s => {
@@ -41,7 +46,7 @@ const leave: Record<Way, (s: AppSession) => Promise<void>> = {
 
 describe('leaving the reading screen', () => {
   test.each([
-    ['back arrow', false], ['route change', false], ['reload', true], ['sign-out', false],
+    ['back arrow', false], ['device\'s back button', false], ['route change', false], ['reload', true], ['sign-out', false],
   ] as const)('by the %s keeps the comment being typed (and the stroke being drawn: %s)', async (way, midStroke) => {
     const s = await app.open()
     await appFilesOnDevice(s.context)
