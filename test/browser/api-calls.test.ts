@@ -23,10 +23,10 @@ test('sign-in and a signed call from the page reach the server and come back', a
   expect(Array.isArray(books)).toBe(true)
   // The page's platform reaches the server in the form and in the header.
   const received = await (await fetch(`${url}/__control/requests`)).json()
-  const call = received.filter((r: { option?: number }) => r.option === 100).at(-1)
-  expect(call.signedBy).toBe(502)
-  expect(call.headers.appos).toBe(api.platform)
-  expect(call.headers.appver).toBe('3')
+  // Other tests of the run talk to the same server at the same time, so the last call need not be ours.
+  const calls = received.filter((r: { option?: number; signedBy?: number }) => r.option === 100 && r.signedBy === 502)
+  expect(calls.map((c: { headers: Record<string, string> }) => [c.headers.appos, c.headers.appver]))
+    .toContainEqual([api.platform, '3'])
 })
 
 test('a wrong password comes back as the server\'s error list', async () => {

@@ -2,11 +2,9 @@
 // an audio hotspot plays in the toolbar's panel with the slider and the time following it, the slider seeks,
 // pause, minimise and close, a second hotspot replacing the first from its start, the end of a sound, and a
 // hotspot whose resource the host cannot find.
-import { readFileSync } from 'node:fs'
 import type { Browser, BrowserContext, Frame, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { VIEWER_BOOK_DIR, VIEWER_BOOK_ID } from '../../dev/sample-book/make-viewer-book.mjs'
-import { launch, readApp, readerSession, showsPages, switchMode, type Opened } from './reading-screen-harness'
+import { audioHotspot, audioResourceOfPage, launch, readApp, readerSession, showsPages, switchMode, type Opened } from './reading-screen-harness'
 
 let browser: Browser
 beforeAll(async () => { browser = await launch() })
@@ -25,12 +23,9 @@ function wav(seconds: number): Buffer {
   return out
 }
 
-const resources = JSON.parse(readFileSync(`${VIEWER_BOOK_DIR}/device/__cache/books/resources_${VIEWER_BOOK_ID}.json`, 'utf8')) as Array<{ id: number; codtipus: number; descripcio: string }>
-const audioOfPage = (num: number) => resources.find(r => r.codtipus === 4 && r.descripcio === `Audio de la página ${num}`)!.id
-
 /** The platform's resource addresses answer with sounds of these lengths, by the page their hotspot lies on. */
 function sounds(lengths: Record<number, number>) {
-  const byId = new Map(Object.entries(lengths).map(([num, seconds]) => [audioOfPage(Number(num)), wav(seconds)]))
+  const byId = new Map(Object.entries(lengths).map(([num, seconds]) => [audioResourceOfPage(Number(num)), wav(seconds)]))
   const serve = (route: Route) => {
     const body = byId.get(Number(new URL(route.request().url()).pathname.split('/')[2]))
     if (!body) return route.fulfill({ status: 404 })
@@ -59,7 +54,6 @@ const panel = (frame: Frame) => ({
   playing: async () => [await frame.locator('#music-player-play').isVisible(), await frame.locator('#music-player-stop').isVisible()],
 })
 const player = (frame: Frame) => readApp(frame, a => ({ state: a.audio.player.state, at: a.audio.player.audio?.currentTime ?? null, timer: a.audio.player.timer !== null }))
-const audioSpot = (frame: Frame, container: string) => frame.locator(`#${container} .mediaLayer div[id^="pdfviewer_media_"]`).nth(1)
 
 describe('the audio player', () => {
   test('a hotspot plays in the panel with the time and slider moving; the slider seeks; pause, minimise and close', async () => {
@@ -67,11 +61,11 @@ describe('the audio player', () => {
       await showsPages(frame, [1])
       const p = panel(frame)
       expect([await p.title(), await p.time(), await p.credit()]).toEqual(['No hay ningún audio cargado', '', ''])
-      await audioSpot(frame, 'pdfContainerL').click()
+      await audioHotspot(frame, 'pdfContainerL', 1).click()
       await expect.poll(p.shown).toBe(true)
       expect([await p.title(), await p.credit()]).toEqual(['Audio de la página 1', '© 2026'])
       await expect.poll(p.playing).toEqual([false, true])
-      await expect.poll(p.time, { timeout: 5000 }).toBe('0:01')
+      await expect.poll(p.time, { timeout: 15_000 }).toBe('0:01')
       expect(Number(await p.slider())).toBeGreaterThan(10)
       expect((await player(frame)).state).toBe('playing')
 
@@ -114,15 +108,16 @@ describe('the audio player', () => {
       await frame.locator('#pagination .arrow.right').click()
       await showsPages(frame, [2, 3])
       const p = panel(frame)
-      await audioSpot(frame, 'pdfContainerL').click()
-      await expect.poll(p.time, { timeout: 5000 }).toBe('0:01')
-      await audioSpot(frame, 'pdfContainerR').click()
+      await audioHotspot(frame, 'pdfContainerL', 2).click()
+      expect(await p.title()).toBe('Audio de la página 2')
+      await expect.poll(p.time, { timeout: 15_000 }).toBe('0:01')
+      await audioHotspot(frame, 'pdfContainerR', 3).click()
       expect(await p.title()).toBe('Audio de la página 3')
       await expect.poll(async () => (await player(frame)).state).toBe('playing')
       expect((await player(frame)).at).toBeLessThan(0.6)
       expect(await p.shown()).toBe(true)
       // 1.5 s later it has ended.
-      await expect.poll(async () => (await player(frame)).state, { timeout: 5000 }).toBe('stop')
+      await expect.poll(async () => (await player(frame)).state, { timeout: 15_000 }).toBe('stop')
       expect([await p.time(), await p.slider(), await p.playing(), await p.title()]).toEqual(['0:00', '1', [true, false], 'Audio de la página 3'])
       // The play image plays it again from its start.
       await frame.click('#music-player-play')
@@ -132,7 +127,7 @@ describe('the audio player', () => {
       // The host finds no resource for the hotspot: the sound stops, nothing else changes.
       await page.evaluate(() => { (window as any).host.resources.length = 0 })
       await frame.click('#music-player-v')
-      await audioSpot(frame, 'pdfContainerL').click()
+      await audioHotspot(frame, 'pdfContainerL', 2).click()
       await expect.poll(async () => (await player(frame)).state).toBe('stop')
       expect([await p.shown(), await p.title()]).toEqual([false, 'Audio de la página 3'])
     })

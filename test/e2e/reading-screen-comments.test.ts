@@ -234,6 +234,8 @@ describe('comments in the desktop panel', () => {
         host.viewer.layersCache['1004'] = [{ type: 'ANNOTATIONS', data: [{ id: 'evil', text, left: 200, top: 300, pwidth: 600, pheight: 849 }], layer_ts: 1 }]
       }, stored)
       await frame.click('#pagination-wrapper')
+      // The box takes the focus a moment after the click; keys sent before then go to the page.
+      await expect.poll(() => frame.evaluate(() => document.activeElement?.id)).toBe('goto-page')
       await page.keyboard.press('Control+A')
       await page.keyboard.type('4')
       await page.keyboard.press('Enter')
@@ -288,9 +290,12 @@ describe('comments in the mobile box, with touch', () => {
       await expect.poll(() => savedTexts(page, 1001)).toHaveLength(3)
       expect((await savedTexts(page, 1001))[2]).toEqual(['Desde el móvil'])
 
-      // The backdrop's tap closes the box.
+      // The close button closes the box with its backdrop, so the page takes the next tap; so does a tap on the backdrop.
+      await frame.tap('#comments-box-close-mobile')
+      expect(await frame.locator('#comments-box-mobile').isVisible()).toBe(false)
+      expect(await frame.locator('#comments-box-mobile-aux').isVisible()).toBe(false)
       await frame.tap('#annotations-icon-mobile .action')
-      await frame.tap('#annotations-icon-mobile .action')
+      expect(await frame.locator('#comments-box-mobile-aux').isVisible()).toBe(true)
       await page.touchscreen.tap(30, 300)
       expect(await frame.locator('#comments-box-mobile').isVisible()).toBe(false)
       await frame.evaluate(() => (window as any).viewerApp.paging.step('next'))

@@ -1,7 +1,9 @@
 // The built reading screen in Chromium inside the stand-in viewer host: opening it, reading what it shows,
 // real mouse, keyboard and touch input, and the checks every test of it ends with.
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
+import { VIEWER_BOOK_DIR, VIEWER_BOOK_ID } from '../../dev/sample-book/make-viewer-book.mjs'
 
 export const appUrl = inject('appUrl')
 
@@ -165,8 +167,8 @@ export async function mouseStroke(page: Page, from: { x: number; y: number }, dx
   await page.mouse.up()
 }
 
-/** A finger that goes down, moves in steps over `ms` and leaves: real touch input through the browser's input layer. */
-export async function touchSwipe(page: Page, from: { x: number; y: number }, dx: number, dy: number, ms = 160, steps = 8): Promise<void> {
+/** A finger that goes down, moves in steps over `ms`, rests `restMs` and leaves: real touch input through the browser's input layer. */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, dx: number, dy: number, ms = 160, steps = 8, restMs = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
@@ -174,10 +176,36 @@ export async function touchSwipe(page: Page, from: { x: number; y: number }, dx:
       await new Promise(r => setTimeout(r, ms / steps))
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }] })
     }
+    if (restMs > 0) await new Promise(r => setTimeout(r, restMs))
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   } finally {
     await cdp.detach()
   }
+}
+
+/**
+ * A finger's movement that comes to rest before it leaves: with a pen it draws, in select mode it is still quick
+ * enough to turn the page. A finger that leaves while moving fast starts a fling in the browser, which takes the
+ * next tap as the one that stops it: a toolbar tap right after would then never click.
+ */
+export function touchStroke(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  return touchSwipe(page, from, dx, dy, 160, 8, 120)
+}
+
+const bookFile = <T>(name: string): T => JSON.parse(readFileSync(`${VIEWER_BOOK_DIR}/device/__cache/books/${name}_${VIEWER_BOOK_ID}.json`, 'utf8')) as T
+
+/** The resource id of the test book's sound "Audio de la página N". */
+export function audioResourceOfPage(num: number): number {
+  const resources = bookFile<Array<{ id: number; codtipus: number; descripcio: string }>>('resources')
+  return resources.find(r => r.codtipus === 4 && r.descripcio === `Audio de la página ${num}`)!.id
+}
+
+/** The hotspot of that sound on a viewer's page, found by its resource: the media layer orders a page's hotspots its own way. */
+export function audioHotspot(frame: Frame, container: 'pdfContainerL' | 'pdfContainerR', num: number): Locator {
+  const pages = bookFile<Array<{ layer: { data: Array<{ id: number; codrecurs: string }> } }>>('medialayer')
+  const resource = String(audioResourceOfPage(num))
+  const spot = pages.flatMap(p => p.layer.data).find(h => h.codrecurs === resource)!
+  return frame.locator(`#${container} .mediaLayer #pdfviewer_media_${spot.id}`)
 }
 
 /** Puts both viewers in a tool as the toolbar's tool buttons will (pen 1, or the highlighter's first colour). */

@@ -1,10 +1,10 @@
 // The reading screen's toolbar over the test book in its stand-in host, with real mouse, touch and keyboard
 // input: the pens of both toolbars on both viewers, the eraser (a stroke before the highlight under it, a whole
 // spread), the reset at a page turn, and the desktop and mobile toolbars at the widths where the styles switch.
-import type { Browser, Frame, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import {
-  launch, mouseStroke, pagePoint, readApp, readerSession, recordedSaves, showsPages, switchMode, useTool, type OpenOptions, type Opened,
+  audioHotspot, launch, mouseStroke, pagePoint, readApp, readerSession, recordedSaves, showsPages, switchMode, touchStroke, useTool, type OpenOptions, type Opened,
 } from './reading-screen-harness'
 
 let browser: Browser
@@ -31,6 +31,9 @@ function boardPixel(frame: Frame, container: string, point: { x: number; y: numb
   }, [container, point.x, point.y] as const)
 }
 
+/** The pencil's colour boxes: the pen each selects and the colour it draws. */
+const PEN_COLOURS = [['red', 1, '#FF0000'], ['orange', 2, '#F7931E'], ['blue', 3, '#29ABE2'], ['green', 4, '#39B54A']] as const
+
 async function doubleSpread(frame: Frame, nums: number[]): Promise<void> {
   await showsPages(frame, [1])
   await switchMode(frame, 2)
@@ -43,8 +46,7 @@ describe('the pencil', () => {
   test('each colour box of the desktop toolbar selects its pen on both viewers, closes, marks the icon and draws its colour', async () => {
     await withReader({}, async ({ page, frame }) => {
       await doubleSpread(frame, [2, 3])
-      const boxes = [['red', 1, '#FF0000'], ['orange', 2, '#F7931E'], ['blue', 3, '#29ABE2'], ['green', 4, '#39B54A']] as const
-      for (const [i, [box, pen, colour]] of boxes.entries()) {
+      for (const [i, [box, pen, colour]] of PEN_COLOURS.entries()) {
         await frame.click('#pencil-icon .action')
         expect(await frame.locator('#pencil-selector').isVisible()).toBe(true)
         await frame.click(`#pencil-selector .colour-box.${box}`)
@@ -65,7 +67,7 @@ describe('the pencil', () => {
     })
   })
 
-  test('the orange box of the mobile toolbar sets pen 2; toggling the pencil off and on keeps it, and toggled off it still draws', async () => {
+  test('on the mobile toolbar, toggling the pencil off and on keeps pen 2 (orange), and toggled off it still draws', async () => {
     await withReader({ width: 700, phone: true }, async ({ page, frame }) => {
       await showsPages(frame, [1])
       await frame.tap('#tool-icon .action')
@@ -86,14 +88,53 @@ describe('the pencil', () => {
       expect(await classes(frame, '#pencil-icon-mobile > .action')).toBe('action option2 selected')
       await frame.tap('#pencil-icon-mobile .action')
       // A finger's stroke draws in orange.
-      const from = await pagePoint(page, frame, 'pdfContainerL', 0.2, 0.6)
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + i * 12, y: from.y }] })
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await cdp.detach()
+      await touchStroke(page, await pagePoint(page, frame, 'pdfContainerL', 0.2, 0.6), 120, 0)
       await expect.poll(() => savedTypes(page)).toEqual(['1001:BOARD'])
       expect((await recordedSaves(page))[0].record.data.paths[0].ops.find((op: any) => op.color).color.toUpperCase()).toBe('#F7931E')
+    })
+  })
+
+  // A phone held wide shows a spread of two in double mode; held upright it shows one page, in single mode.
+  test.each([
+    { width: 700, mode: 2, spread: [2, 3], viewers: ['pdfContainerL', 'pdfContainerR'], pageIds: [1002, 1003] },
+    { width: 390, mode: 1, spread: [1], viewers: ['pdfContainerL'], pageIds: [1001] },
+  ] as const)('each colour box of the mobile toolbar selects its pen on every viewer a $width px phone shows, and a finger draws its colour there', async ({ width, mode, spread, viewers, pageIds }) => {
+    await withReader({ width, phone: true }, async ({ page, frame }) => {
+      await showsPages(frame, [1])
+      if (mode === 2) {
+        await frame.tap('#tool-icon .action')
+        await frame.tap('#zoom-text-icon-mobile .action')
+        await frame.tap('#zoom-pagemode_2-mobile')
+        await frame.tap('#tool-icon .action')
+        await showsPages(frame, [1])
+        const box = (await frame.locator('#pdf-box').boundingBox())!
+        await touchStroke(page, { x: box.x + box.width * 0.8, y: box.y + box.height * 0.3 }, -200, 0)
+      }
+      await showsPages(frame, [...spread])
+      await frame.tap('#tool-icon .action')
+      const pens = viewers.length === 2 ? (pen: number) => [pen, pen] : (pen: number) => [pen, null]
+      let strokes = 0
+      for (const [i, [box, pen, colour]] of PEN_COLOURS.entries()) {
+        await frame.tap('#pencil-icon-mobile .action')
+        expect(await frame.locator('#pencil-selector-mobile').isVisible()).toBe(true)
+        await frame.tap(`#pencil-selector-mobile .colour-box.${box}`)
+        expect(await frame.locator('#pencil-selector-mobile').isVisible()).toBe(false)
+        expect(await frame.locator('#toolbar-mobile').isVisible()).toBe(true)
+        expect(await boardTools(frame)).toEqual(pens(pen))
+        expect(await classes(frame, '#pencil-icon-mobile > .action')).toBe(`action option${pen} selected`)
+        expect(await classes(frame, '#pencil-icon > .action')).toBe(`action option${pen} selected`)
+        for (const [v, container] of viewers.entries()) {
+          const from = await pagePoint(page, frame, container, 0.2, 0.2 + i * 0.1)
+          await touchStroke(page, from, 96, 0)
+          await expect.poll(() => savedTypes(page)).toHaveLength(++strokes)
+          const saved = (await recordedSaves(page)).at(-1)!
+          expect(saved).toMatchObject({ pageId: pageIds[v], layerType: 'BOARD' })
+          expect(saved.record.data.paths.at(-1).ops.find((op: any) => op.color).color.toUpperCase()).toBe(colour)
+          expect(await boardPixel(frame, container, { x: from.x + 48, y: from.y })).toBe(colour)
+        }
+      }
+      // The strokes drew and turned nothing.
+      await showsPages(frame, [...spread])
     })
   })
 
@@ -185,12 +226,17 @@ describe('the eraser', () => {
 })
 
 describe('a page turn', () => {
+  // The audio hotspots' sounds are not needed: the player is playing once it has started one.
+  const noResources = async (context: BrowserContext) => {
+    await context.route('http://127.0.0.1:5301/resources/**', route => route.fulfill({ status: 404 }))
+  }
+
   test('returns to select mode, closes every panel and stops the audio (desktop)', async () => {
-    await withReader({ prepare: async context => { await context.route('http://127.0.0.1:5301/resources/**', route => route.fulfill({ status: 404 })) } }, async ({ page, frame }) => {
+    await withReader({ prepare: noResources }, async ({ page, frame }) => {
       await showsPages(frame, [1])
       // An audio hotspot clicked in select mode with the zoom panel open: the zoom panel closes, the audio panel opens and plays.
       await frame.click('#zoom-text-icon .action')
-      await frame.locator('#pdfContainerL .mediaLayer div[id^="pdfviewer_media_"]').nth(1).click()
+      await audioHotspot(frame, 'pdfContainerL', 1).click()
       await expect.poll(() => readApp(frame, a => a.audio.player.state)).toBe('playing')
       expect(await frame.locator('#music-player').isVisible()).toBe(true)
       expect(await frame.locator('#zoom-selector').isVisible()).toBe(false)
@@ -214,8 +260,8 @@ describe('a page turn', () => {
     })
   })
 
-  test('closes the mobile tool bar, its pop-over and its backdrop (swipe on a phone)', async () => {
-    await withReader({ width: 390, phone: true }, async ({ page, frame }) => {
+  test('a swipe on a phone closes the mobile tool bar and the audio panel, stops the sound and leaves select mode marked', async () => {
+    await withReader({ width: 390, phone: true, prepare: noResources }, async ({ page, frame }) => {
       await showsPages(frame, [1])
       await frame.tap('#tool-icon .action')
       await frame.tap('#eraser-icon-mobile .action')
@@ -225,12 +271,27 @@ describe('a page turn', () => {
       await page.touchscreen.tap(60, 200)
       expect(await frame.locator('#eraser-selector-mobile').isVisible()).toBe(false)
       expect(await frame.locator('#eraser-icon-mobile-aux').isVisible()).toBe(false)
-      await frame.tap('#eraser-icon-mobile .action')
-      await frame.evaluate(() => (window as any).viewerApp.paging.step('next'))
+      // A pen chosen and the pointer taken again: a finger turns pages only in select mode.
+      await frame.tap('#pencil-icon-mobile .action')
+      await frame.tap('#pencil-selector-mobile .colour-box.orange')
+      await frame.tap('#pointer-icon-mobile .action')
+      // An audio hotspot tapped: the audio panel opens and plays.
+      await audioHotspot(frame, 'pdfContainerL', 1).tap()
+      await expect.poll(() => readApp(frame, a => a.audio.player.state)).toBe('playing')
+      expect(await frame.locator('#music-player').isVisible()).toBe(true)
+      expect(await frame.locator('#toolbar-mobile').isVisible()).toBe(true)
+
+      const box = (await frame.locator('#pdf-box').boundingBox())!
+      await touchStroke(page, { x: box.x + box.width * 0.8, y: box.y + box.height * 0.5 }, -200, 0)
       await showsPages(frame, [2])
+      expect(await readApp(frame, a => [a.toolMode, a.audio.player.state, a.audio.player.timer])).toEqual(['select', 'stop', null])
       expect(await frame.locator('#toolbar-mobile').isVisible()).toBe(false)
       expect(await classes(frame, '#tool-icon')).toBe('toolbar-item')
+      expect(await frame.locator('#music-player').isVisible()).toBe(false)
+      expect(await frame.locator('#toolbar .active:not(#pointer-icon), #toolbar-mobile .active:not(#pointer-icon-mobile)').count()).toBe(0)
       expect(await frame.locator('.aux-action-background:not([hidden])').count()).toBe(0)
+      expect(await classes(frame, '#pointer-icon-mobile > .action')).toBe('action selected')
+      expect(await classes(frame, '#pencil-icon-mobile > .action')).toBe('action option2')
     })
   })
 })

@@ -218,6 +218,9 @@ export class CommentsPanel implements CommentsPiece {
   closeMobileBox(): void {
     const box = this.app.optional('comments-box-mobile')
     if (box) box.hidden = true
+    // Its close button sits inside the box, whose clicks never reach the item that hides the backdrops.
+    const backdrop = this.app.optional('comments-box-mobile-aux')
+    if (backdrop) backdrop.hidden = true
     this.#setMobileListShown(false)
     this.#unmarkMobile()
     this.#unselectEntries()
