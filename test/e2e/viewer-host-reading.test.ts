@@ -1,12 +1,15 @@
 // The viewer host with the built reading screen in its frame: the book opens at the unit's first page, the
 // reading screen's page reports reach the header, its pages index is the host's overlay, a group chosen in the
-// header reloads its layers for that group, a picture hotspot opens the shell's popup, and one step back leaves.
+// header reloads its layers for that group, a picture hotspot opens the shell's popup, one step back leaves, and
+// leaving mid-stroke and mid-comment keeps both.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test } from 'vitest'
-import { SAMPLE_BOOK_DIR, SAMPLE_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
+import { PUPIL, SAMPLE_BOOK_DIR, SAMPLE_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
+import { heldLayers } from '../../dev/platform-server/options/layers.mjs'
 import { useAppHarness, type AppSession } from './app-harness'
 import { headerTap, headerView, openBooks } from './book-screens-harness'
+import { pagePoint } from './reading-screen-harness'
 
 const app = useAppHarness()
 const mediaLayers = JSON.parse(readFileSync(join(SAMPLE_BOOK_DIR, 'server/medialayer.json'), 'utf8')) as { id: number; layer: { data: { id: number; tipus: number }[] } }[]
@@ -95,4 +98,61 @@ test('the unit\'s resources from page 12 and back: the reading screen shows page
   const header = await headerView(s)
   expect([header.activeGroupIndex, header.unitTitle]).toEqual([1, 'Unidad 2. La materia'])
   expect(await s.page.evaluate(() => (window as any).__currentViewer.groupId)).toBe(2)
+})
+
+test('leaving by the back arrow with a stroke still being drawn and a comment being typed keeps both, on the device and on the server', async () => {
+  const s = await openBooks(app, { signedInAs: 'pupil', viewer: 'built' })
+  await download(s)
+  await openUnit(s, 1)
+  await expect.poll(() => reading(s).locator('#current').textContent(), { timeout: 15_000 }).toBe('1')
+  const frame = (await (await s.page.$('.viewer-frame'))!.contentFrame())!
+  const pageId = 1001, groupId = 1
+  const cached = () => s.page.evaluate(async ([name, id]) => {
+    const api = window.ostrelAPI as any
+    const text = await new Promise<string | null>(done => api.nativeAPI.readTextFile(`${api.folders.layersCache}${name}`, done))
+    return ((text ? JSON.parse(text) : {})[id] ?? []) as Array<{ type: string; data: any }>
+  }, [`${SAMPLE_BOOK_ID}_${groupId}_${PUPIL.codusuari}.json`, String(pageId)] as const)
+  const kinds = (records: Array<{ type: string }>) => records.map(r => r.type).sort()
+
+  await frame.click('#annotations-icon .action')
+  await frame.click('#add-comment')
+  // The open panel narrows the page box: the point is taken once the page has stopped moving.
+  const pageBox = () => frame.locator('#pdfContainerL canvas.vellumPage').boundingBox().then(box => JSON.stringify(box))
+  let settled = ''
+  await expect.poll(async () => { const before = settled; settled = await pageBox(); return settled === before }, { timeout: 15_000, interval: 300 }).toBe(true)
+  const spot = await pagePoint(s.page, frame, 'pdfContainerL', 0.3, 0.2)
+  await s.page.mouse.click(spot.x, spot.y)
+  await frame.locator('#comments-box .comment.editing').waitFor({ timeout: 15_000 })
+  await expect.poll(async () => kinds(await cached()), { timeout: 15_000 }).toEqual(['ANNOTATIONS'])
+  await s.page.keyboard.type('Sin aceptar')
+  await frame.click('#pencil-icon .action')
+  await frame.click('#pencil-selector .colour-box.blue')
+  const from = await pagePoint(s.page, frame, 'pdfContainerL', 0.2, 0.6)
+  await s.page.mouse.move(from.x, from.y)
+  await s.page.mouse.down()
+  for (let i = 1; i <= 8; i++) await s.page.mouse.move(from.x + i * 15, from.y + i * 3)
+  // What the shared layers cache holds once the host's call to the screen's flush has returned, before the blank page.
+  await s.page.evaluate(id => {
+    const view = (document.querySelector('.viewer-frame') as HTMLIFrameElement).contentWindow as any
+    const flush = view.flushViewer
+    view.flushViewer = () => {
+      flush()
+      const records = ((window as any).__currentViewer.layersCache[id] ?? []) as Array<{ type: string; data: any }>
+      ;(window as any).atFlush = records.map(r => r.type === 'BOARD' ? `BOARD:${r.data.paths.length}` : `${r.type}:${r.data.map((c: any) => c.text).join()}`).sort()
+    }
+  }, String(pageId))
+  // The button is still down and the comment not accepted: the keyboard takes the header's back arrow.
+  await s.page.locator('.header-back').focus()
+  await s.page.keyboard.press('Enter')
+  await s.waitForScreen('book')
+  await s.page.mouse.up()
+  expect(await s.page.evaluate(() => (window as any).atFlush)).toEqual(['ANNOTATIONS:Sin aceptar', 'BOARD:1'])
+
+  await expect.poll(async () => kinds(await cached()), { timeout: 10_000 }).toEqual(['ANNOTATIONS', 'BOARD'])
+  const file = await cached()
+  expect(file.find(r => r.type === 'BOARD')!.data.paths).toHaveLength(1)
+  expect(file.find(r => r.type === 'ANNOTATIONS')!.data.map((c: { text: string }) => c.text)).toEqual(['Sin aceptar'])
+  const held = () => (heldLayers(s.server.state, PUPIL.codusuari)[String(groupId)]?.[String(pageId)] ?? []) as Array<{ type: string; data: any }>
+  await expect.poll(() => kinds(held()), { timeout: 10_000 }).toEqual(['ANNOTATIONS', 'BOARD'])
+  expect(held().find(r => r.type === 'ANNOTATIONS')!.data[0].text).toBe('Sin aceptar')
 })
