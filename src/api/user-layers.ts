@@ -131,16 +131,25 @@ function watchLeaving(api: OstrelAPIInterface, state: LayersState): void {
   page.addEventListener('pageshow', () => { state.leaving = false })
 }
 
-/** The cache a page that went kept for this file, if any, handed to the unwritten saves; forgotten once written. */
+function leftBehind(api: OstrelAPIInterface, user: unknown): Record<string, LayersCache> | null {
+  const kept = api.getValueForKey(LEAVING_KEY_PREFIX + String(user))
+  return kept && typeof kept === 'object' ? kept as Record<string, LayersCache> : null
+}
+
+/** The cache a page that went kept for this file, if any, joins the saves still to be written. */
 function takeLeftBehind(api: OstrelAPIInterface, user: unknown, path: string): void {
-  const key = LEAVING_KEY_PREFIX + String(user)
-  const kept = api.getValueForKey(key) as Record<string, LayersCache> | null
-  if (!kept || typeof kept !== 'object' || !(path in kept)) return
+  const kept = leftBehind(api, user)
   const state = layersState(api)
-  if (!state.unwritten.has(path)) state.unwritten.set(path, kept[path])
-  const { [path]: _taken, ...rest } = kept
-  if (Object.keys(rest).length === 0) api.clearValueForKey(key)
-  else api.setValueForKey(key, rest)
+  if (kept && path in kept && !state.unwritten.has(path)) state.unwritten.set(path, kept[path])
+}
+
+/** Once the file holds a newer content, what a page kept for it would only take it back. */
+function forgetLeftBehind(api: OstrelAPIInterface, user: unknown, path: string): void {
+  const kept = leftBehind(api, user)
+  if (!kept || !(path in kept)) return
+  const { [path]: _written, ...rest } = kept
+  if (Object.keys(rest).length === 0) api.clearValueForKey(LEAVING_KEY_PREFIX + String(user))
+  else api.setValueForKey(LEAVING_KEY_PREFIX + String(user), rest)
 }
 
 const groupKey = (user: unknown, bookId: unknown, groupId: unknown) => `${String(user)}|${String(bookId)}|${String(groupId)}`
@@ -177,6 +186,7 @@ function readCache(api: OstrelAPIInterface, bookId: unknown, groupId: unknown, u
   // The last save of this file was not written: it is written again before the read, and while it still
   // cannot be, the in-memory cache that holds the change is what the file should hold.
   const rewrite = state.files.write(path, () => JSON.stringify(unwritten)).then(written => {
+    if (written && !state.leaving) forgetLeftBehind(api, user, path)
     if (written && state.unwritten.get(path) === unwritten) state.unwritten.delete(path)
     return written
   })
@@ -356,6 +366,7 @@ defineOperations({
 
     void state.files.write(path, () => JSON.stringify(layersCache)).then(written => {
       if (state.writing.get(path)?.cache === layersCache) state.writing.delete(path)
+      if (written && !state.leaving) forgetLeftBehind(this, user, path)
       const writeErrors: ApiError[] = written ? [] : [apiError(CACHE_WRITE_ERROR, 'the layers cache file was not written')]
       if (!written) this.shell.log('LAYERS CACHE NOT WRITTEN: ' + path)
       if (written) state.unwritten.delete(path)
