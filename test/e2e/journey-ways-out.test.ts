@@ -7,7 +7,7 @@ import type { AppSession } from './app-harness'
 import { useAppHarness } from './app-harness'
 import { headerTap } from './book-screens-harness'
 import {
-  appFilesOnDevice, beginStroke, deviceLayers, expect, serverLayers, shownLayers, shownSummary, signInOnScreen, summary,
+  appFilesOnDevice, beginStroke, deviceLayers, drawOnPage, expect, serverLayers, shownLayers, shownSummary, signInOnScreen, summary,
   toReadingScreen, turn, typeComment, viewerFrame,
 } from './journey-harness'
 import { readApp, showsPages } from './reading-screen-harness'
@@ -99,4 +99,27 @@ describe('changing what the reading screen shows', () => {
     await expect.poll(() => summary(serverLayers(s, user, 1)), { timeout: 10_000 }).toEqual(kept)
     if (change === 'a group change') expect(serverLayers(s, user, 2)).toEqual({})
   })
+})
+
+test('a page that went into the back-forward cache and came back keeps its later drawing over a restart', async () => {
+  const s = await app.open()
+  await appFilesOnDevice(s.context)
+  const frame = await toReadingScreen(s, 'pupil', BOOK)
+  const strokes = async () => summary(await deviceLayers(s, BOOK, 1, USER))[1001]
+  await drawOnPage(s, frame, 'L', 0.3)
+  await expect.poll(strokes).toBe('strokes:1 highlights:0 comments:')
+  // Hidden as the back-forward cache hides a page: a stroke then is kept at once as well.
+  await s.page.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })))
+  await drawOnPage(s, frame, 'L', 0.5)
+  await expect.poll(strokes).toBe('strokes:2 highlights:0 comments:')
+  await s.page.evaluate(() => dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })))
+  await drawOnPage(s, frame, 'L', 0.7)
+  await expect.poll(strokes).toBe('strokes:3 highlights:0 comments:')
+  await s.page.reload()
+  await s.waitForStart()
+  await s.waitForScreen('bookviewer')
+  const again = await viewerFrame(s)
+  await showsPages(again, [1], 30_000)
+  expect(shownSummary(await shownLayers(again))).toEqual({ 1001: 'strokes:3 highlights:0 comments:' })
+  expect(await strokes()).toBe('strokes:3 highlights:0 comments:')
 })
