@@ -4,15 +4,14 @@
 // first one's offline change still reaches the server when that user is back.
 import { describe, test } from 'vitest'
 import { PUPIL, SAMPLE_BOOK_ID, TEACHER } from '../../dev/platform-server/fixtures.mjs'
-import { useAppHarness } from './app-harness'
 import { headerTap } from './book-screens-harness'
 import {
   calls, commentOnPage, deviceLayers, drawOnPage, expect, openUnitOnScreen, pendingQueue, serverLayers, shownLayers, shownSummary,
-  signInOnScreen, signOutOnScreen, summary, toReadingScreen, turn, viewerFrame,
+  signInOnScreen, signOutOnScreen, summary, toReadingScreen, turn, viewerFrame, useJourney,
 } from './journey-harness'
 import { readApp, showsPages } from './reading-screen-harness'
 
-const app = useAppHarness()
+const app = useJourney()
 const BOOK = SAMPLE_BOOK_ID
 const EMPTY = 'strokes:0 highlights:0 comments:'
 

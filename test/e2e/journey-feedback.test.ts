@@ -2,11 +2,10 @@
 // come, so a slow server, or one that never answers, shows the spinner over the page until the page is drawn.
 import { test } from 'vitest'
 import { SAMPLE_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
-import { useAppHarness } from './app-harness'
-import { drawOnPage, expect, serverLayers, shownLayers, shownSummary, toReadingScreen } from './journey-harness'
+import { drawOnPage, expect, serverLayers, shownLayers, shownSummary, toReadingScreen, useJourney } from './journey-harness'
 import { showsPages } from './reading-screen-harness'
 
-const app = useAppHarness()
+const app = useJourney()
 const LAYERS_READ = 104
 
 test.each([

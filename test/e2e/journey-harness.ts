@@ -5,10 +5,34 @@
 import { readFileSync, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 import type { BrowserContext, Frame } from 'playwright-core'
-import { expect, inject } from 'vitest'
+import { afterEach, expect, inject } from 'vitest'
 import { heldLayers } from '../../dev/platform-server/options/layers.mjs'
-import { ACCOUNTS, type AccountName, type AppSession } from './app-harness'
+import { ACCOUNTS, useAppHarness, type AccountName, type AppSession, type OpenOptions } from './app-harness'
 import { mouseStroke, pagePoint, readerFrame, showsPages, switchMode, useTool } from './reading-screen-harness'
+
+/**
+ * The app harness, plus one check more after each test: no blocking message box of the web view (which the
+ * harness's popup count does not see) came up in the shell or in the reading screen.
+ */
+export function useJourney(): { open(options?: OpenOptions): Promise<AppSession> } {
+  const app = useAppHarness()
+  let boxes: string[] = []
+  afterEach(() => {
+    const seen = boxes
+    boxes = []
+    expect(seen, 'blocking message boxes').toEqual([])
+  })
+  return {
+    async open(options) {
+      const s = await app.open(options)
+      s.page.on('dialog', dialog => {
+        boxes.push(dialog.message())
+        void dialog.dismiss().catch(() => {})
+      })
+      return s
+    },
+  }
+}
 
 export type Side = 'L' | 'R'
 const container = (side: Side) => (side === 'L' ? 'pdfContainerL' : 'pdfContainerR') as 'pdfContainerL' | 'pdfContainerR'

@@ -4,11 +4,11 @@
 import type { Frame, Locator } from 'playwright-core'
 import { test } from 'vitest'
 import { PUPIL, SAMPLE_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
-import { ACCOUNTS, useAppHarness, type AppSession } from './app-harness'
-import { expect, serverLayers, shownLayers, shownSummary, summary, viewerFrame } from './journey-harness'
+import { ACCOUNTS, type AppSession } from './app-harness'
+import { expect, serverLayers, shownLayers, shownSummary, summary, viewerFrame, useJourney } from './journey-harness'
 import { pagePoint, showsPages, touchSwipe } from './reading-screen-harness'
 
-const app = useAppHarness()
+const app = useJourney()
 
 /** A finger's tap on the middle of an element (of the shell or of the reading screen's frame). */
 async function tap(s: AppSession, target: Locator): Promise<void> {

@@ -4,15 +4,14 @@
 import { describe, test } from 'vitest'
 import { PUPIL, SAMPLE_BOOK_ID, TEACHER } from '../../dev/platform-server/fixtures.mjs'
 import type { AppSession } from './app-harness'
-import { useAppHarness } from './app-harness'
 import { headerTap } from './book-screens-harness'
 import {
   appFilesOnDevice, beginStroke, deviceLayers, drawOnPage, expect, serverLayers, shownLayers, shownSummary, signInOnScreen, summary,
-  toReadingScreen, turn, typeComment, viewerFrame,
+  toReadingScreen, turn, typeComment, viewerFrame, useJourney,
 } from './journey-harness'
 import { readApp, showsPages } from './reading-screen-harness'
 
-const app = useAppHarness()
+const app = useJourney()
 const BOOK = SAMPLE_BOOK_ID
 const USER = PUPIL.codusuari
 

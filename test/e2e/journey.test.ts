@@ -5,14 +5,13 @@
 // exactly what the device holds.
 import { describe, test } from 'vitest'
 import { PUPIL, SAMPLE_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
-import { useAppHarness } from './app-harness'
 import {
   appFilesOnDevice, calls, commentOnPage, deviceLayers, downloadOnScreen, drawOnPage, expect, highlightOnPage, onlineFlags,
-  openUnitOnScreen, pendingQueue, serverLayers, shownLayers, shownSummary, signInOnScreen, summary, turn, viewerFrame, watchProgress,
+  openUnitOnScreen, pendingQueue, serverLayers, shownLayers, shownSummary, signInOnScreen, summary, turn, viewerFrame, watchProgress, useJourney,
 } from './journey-harness'
 import { showsPages, switchMode } from './reading-screen-harness'
 
-const app = useAppHarness()
+const app = useJourney()
 const GROUP = 1
 
 describe('a pupil\'s journey', () => {
