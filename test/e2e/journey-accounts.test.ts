@@ -6,7 +6,7 @@ import { describe, test } from 'vitest'
 import { PUPIL, SAMPLE_BOOK_ID, TEACHER } from '../../dev/platform-server/fixtures.mjs'
 import { headerTap } from './book-screens-harness'
 import {
-  calls, commentOnPage, deviceLayers, drawOnPage, expect, openUnitOnScreen, pendingQueue, serverLayers, shownLayers, shownSummary,
+  appFilesOnDevice, calls, commentOnPage, deviceLayers, drawOnPage, expect, openUnitOnScreen, pendingQueue, serverLayers, shownLayers, shownSummary,
   signInOnScreen, signOutOnScreen, summary, toReadingScreen, turn, viewerFrame, useJourney,
 } from './journey-harness'
 import { readApp, showsPages } from './reading-screen-harness'
@@ -43,11 +43,15 @@ test('a teacher draws on the same page in each of two groups: each group keeps i
   }
 })
 
-test('a unit\'s resources from the reading screen and back: a picture opens, and the page comes back with its layers', async () => {
+test.each([
+  ['online', true], ['offline', false],
+] as const)('%s, a unit\'s resources from the reading screen and back: a picture opens, and the page comes back with its layers', async (_, online) => {
   const s = await app.open()
+  await appFilesOnDevice(s.context)
   const frame = await toReadingScreen(s, 'pupil', BOOK)
   await turn(frame, 'right', [2, 3])
   await drawOnPage(s, frame, 'R', 0.4)
+  await s.setOnline(online)
   await headerTap(s, 'menu', 'resources')
   await s.waitForScreen('resourcesunit')
   expect(await s.route()).toBe(`/book/${BOOK}/resources/1`)
