@@ -309,6 +309,49 @@ describe('erasing with the mouse', () => {
     for (const [x, y] of [[-1, 5], [400, 5], [10, 300], [Number.NaN, 5]] as const) expect(board.erasePath(x, y)).toBe(false)
     expect(board.paths).toHaveLength(1)
   })
+
+  // The erase clears only what it knows it drew on the auxiliary canvas; anything else there must still go.
+  test.each([
+    ['nothing else', (_board: Board) => {}],
+    ['a stroke in progress', (board: Board) => {
+      board.setTool(board.BOARD_TOOL_PEN1)
+      board.paintBegin(20, 280)
+      board.paintAddTrace(380, 285)
+      board.setTool(board.BOARD_TOOL_ERASE)
+    }],
+    ['a drawing through its context', (board: Board) => {
+      const ctx = board.getContextAux()!
+      ctx.fillStyle = '#00FF00'
+      ctx.fillRect(330, 10, 60, 40)
+    }],
+  ])('after erases with %s on the auxiliary canvas, it is empty and the page shows what a repaint draws', (_name, before) => {
+    const { board } = makeBoard(400, 300)
+    const next = (() => {
+      let s = 3
+      return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
+    })()
+    // Crossing scribbles, so that every erase redraws strokes under and over the one it takes away.
+    const records = Array.from({ length: 60 }, (_, i) => {
+      let x = next() * 400
+      let y = next() * 300
+      const ops: PathRecord['ops'] = [{ type: 0, width: 6 + (i % 3) * 4, lineJoin: 'round', lineCap: 'round', color: ['#29ABE2', '#FF000080', '#123456'][i % 3]! }, { type: 1 }, { type: 3, x, y }]
+      for (let k = 0; k < 12; k++) ops.push({ type: 4, x: (x = Math.min(400, Math.max(0, x + (next() - 0.5) * 60))), y: (y = Math.min(300, Math.max(0, y + (next() - 0.5) * 60))) })
+      ops.push({ type: 2 })
+      return { ops }
+    })
+    board.restore({ paths: records, refWidth: 400, refHeight: 300 })
+    board.repaint()
+    board.setTool(board.BOARD_TOOL_ERASE)
+    let erased = 0
+    for (let i = 0; i < 12; i++) {
+      before(board)
+      const target = board.save().paths[(i * 7) % board.paths.length]!.ops[2]!
+      if (board.erasePath(target.x as number, target.y as number)) erased++
+      expect(pixels(board.canvasAux!).some(v => v !== 0)).toBe(false)
+    }
+    expect(erased).toBeGreaterThan(6)
+    expect(differingPixels(board.canvas!, repainted(board))).toBe(0)
+  })
 })
 
 describe('resizing, saving and restoring', () => {

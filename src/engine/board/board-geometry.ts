@@ -41,8 +41,15 @@ export class Boxes {
   meetsAny(areas: readonly Area[], bound: Area): boolean {
     const d = this.data
     for (let i = 0; i < this.count * 4; i += 4) {
-      const box = { left: d[i]!, top: d[i + 1]!, right: d[i + 2]!, bottom: d[i + 3]! }
-      if (areasMeet(box, bound) && areas.some(area => areasMeet(box, area))) return true
+      const left = d[i]!
+      const top = d[i + 1]!
+      const right = d[i + 2]!
+      const bottom = d[i + 3]!
+      if (!(left < bound.right && bound.left < right && top < bound.bottom && bound.top < bottom)) continue
+      // Called for every stroke near an erase: no box object made per box.
+      for (const area of areas) {
+        if (left < area.right && area.left < right && top < area.bottom && area.top < bottom) return true
+      }
     }
     return false
   }

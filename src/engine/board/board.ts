@@ -67,6 +67,10 @@ export class Board extends BoardElement {
   private liveX = 0
   private liveY = 0
   private readonly painter = new BoardPainter()
+  // Where the auxiliary canvas can hold pixels, while that is known: an erase draws there only inside its pick's
+  // pixel and its redraw's strokes, and clearing those spares wiping a whole page of pixels, several times an
+  // erase. Unknown (null) once the context has been handed out or the canvas replaced.
+  private auxInk: { canvas: HTMLCanvasElement; area: Area | null } | null = null
 
   constructor(host: HTMLElement, listener: BoardListener | null) {
     super(host)
@@ -77,6 +81,45 @@ export class Board extends BoardElement {
     this.boardContainerWidth = size.width
     this.boardContainerHeight = size.height
     this.listener = listener
+  }
+
+  /** The auxiliary canvas's 2D context; what is drawn with it is no longer known to the board. */
+  override getContextAux(): CanvasRenderingContext2D | null {
+    this.auxInk = null
+    return super.getContextAux()
+  }
+
+  /** Clears one canvas and keeps its drawing state. */
+  override clearCanvas(canvas: HTMLCanvasElement | null): void {
+    const aux = this.canvasAux
+    if (!canvas || canvas !== aux) {
+      super.clearCanvas(canvas)
+      return
+    }
+    const known = this.auxInk?.canvas === aux ? this.auxInk : null
+    if (!known) {
+      super.clearCanvas(aux)
+    } else if (known.area) {
+      const ctx = this.contextOf(aux)
+      const { left, top, right, bottom } = known.area
+      ctx?.save()
+      ctx?.setTransform(1, 0, 0, 1, 0, 0)
+      ctx?.clearRect(left, top, right - left, bottom - top)
+      ctx?.restore()
+    }
+    this.auxInk = { canvas: aux, area: null }
+  }
+
+  // The auxiliary canvas's context for the board's own drawing inside a known area; `markAux` records the area.
+  private auxContext(): CanvasRenderingContext2D | null {
+    return this.contextOf(this.canvasAux)
+  }
+
+  private markAux(box: Area): void {
+    const known = this.auxInk
+    if (!known || known.canvas !== this.canvasAux || !this.canvasAux) return
+    const whole = pixelBox(box, this.canvasAux)
+    if (whole) known.area = unionOf(known.area, whole)
   }
 
   /** Selects pen 1 to 4 (pen mode) or the erase mode; other values change nothing. */
@@ -236,6 +279,7 @@ export class Board extends BoardElement {
     if (main) this.painter.cancel()
     this.clearCanvas(target)
     if (this.paths.length === 0) return
+    if (target === this.canvasAux) this.auxInk = null
     const ctx = this.contextOf(target)
     if (!ctx) return
     const units = this.paths.flatMap(path => path.geometry().units)
@@ -284,8 +328,12 @@ export class Board extends BoardElement {
 
   /** Elsewhere: erases the topmost stroke that covers the pixel under the point. */
   erasePathDesktop(x: number, y: number): boolean {
-    const ctx = this.getContextAux()
+    const ctx = this.auxContext()
     if (!ctx) return false
+    // The pick draws under a clip of the one pixel it reads.
+    const px = Math.floor(x)
+    const py = Math.floor(y)
+    this.markAux({ left: px, top: py, right: px + 1, bottom: py + 1 })
     const index = pickByColour(ctx, this.paths, x, y)
     this.clearCanvas(this.canvasAux)
     if (index < 0) return false
@@ -319,11 +367,14 @@ export class Board extends BoardElement {
     const found = this.unitsReaching(region, bound!)
     if (!found) return false
     const ctx = this.getContext()
-    const scratchCtx = this.getContextAux()
+    const scratchCtx = this.auxContext()
     if (!ctx || !scratchCtx) return false
     this.clearCanvas(scratch)
     scratchCtx.save()
-    for (const unit of found) unit.draw(scratchCtx)
+    for (const unit of found) {
+      this.markAux(unit.box!)
+      unit.draw(scratchCtx)
+    }
     scratchCtx.restore()
     const { left, top } = bound!
     // Pixels put, not drawn: the boxes take the scratch canvas's pixels exactly, with no clip to build.
