@@ -9,7 +9,7 @@ import { PUPIL, SAMPLE_BOOK_DIR, SAMPLE_BOOK_ID } from '../../dev/platform-serve
 import { heldLayers } from '../../dev/platform-server/options/layers.mjs'
 import { useAppHarness, type AppSession } from './app-harness'
 import { headerTap, headerView, openBooks } from './book-screens-harness'
-import { pagePoint } from './reading-screen-harness'
+import { pagePoint, showsPages } from './reading-screen-harness'
 
 const app = useAppHarness()
 const mediaLayers = JSON.parse(readFileSync(join(SAMPLE_BOOK_DIR, 'server/medialayer.json'), 'utf8')) as { id: number; layer: { data: { id: number; tipus: number }[] } }[]
@@ -104,8 +104,9 @@ test('leaving by the back arrow with a stroke still being drawn and a comment be
   const s = await openBooks(app, { signedInAs: 'pupil', viewer: 'built' })
   await download(s)
   await openUnit(s, 1)
-  await expect.poll(() => reading(s).locator('#current').textContent(), { timeout: 15_000 }).toBe('1')
   const frame = (await (await s.page.$('.viewer-frame'))!.contentFrame())!
+  // Drawn, with its layers bound: before that a click places no comment.
+  await showsPages(frame, [1], 30_000)
   const pageId = 1001, groupId = 1
   const cached = () => s.page.evaluate(async ([name, id]) => {
     const api = window.ostrelAPI as any
