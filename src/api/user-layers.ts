@@ -76,6 +76,10 @@ interface LayersState {
    */
   owed: Map<string, UpdatableItem & { user: unknown }>
   batch: Batch | null
+  /** Cache files with a save whose write has not ended yet, with their user and the in-memory cache. */
+  writing: Map<string, { user: number; cache: LayersCache }>
+  /** The shell page is going: its file writes will not end, so each save is also kept at once (below). */
+  leaving: boolean
 }
 
 const states = new WeakMap<OstrelAPIInterface, LayersState>()
@@ -92,10 +96,60 @@ function layersState(api: OstrelAPIInterface): LayersState {
       unwritten: new Map(),
       owed: new Map(),
       batch: null,
+      writing: new Map(),
+      leaving: false,
     }
     states.set(api, state)
+    watchLeaving(api, state)
   }
   return state
+}
+
+// A page that goes (a reload, the web view closed) ends no promise it started: a save whose file write was
+// still under way would be lost, and so would those the reading screen makes as it goes after the shell. Their
+// caches are kept in the key-value store, which writes at once; the next read of the file writes them first.
+const LEAVING_KEY_PREFIX = '_book_layers_unwritten_'
+
+function keepWhileLeaving(api: OstrelAPIInterface, user: number, path: string, cache: LayersCache): void {
+  try {
+    const key = LEAVING_KEY_PREFIX + String(user)
+    const kept = (api.getValueForKey(key) ?? {}) as Record<string, LayersCache>
+    api.setValueForKey(key, { ...(typeof kept === 'object' ? kept : {}), [path]: cache })
+  } catch (error) {
+    api.shell.log('LAYERS NOT KEPT AS THE PAGE WENT', error instanceof Error ? error.message : String(error))
+  }
+}
+
+function watchLeaving(api: OstrelAPIInterface, state: LayersState): void {
+  const page = globalThis as { addEventListener?: (type: string, listener: () => void) => void }
+  if (typeof page.addEventListener !== 'function') return
+  page.addEventListener('pagehide', () => {
+    state.leaving = true
+    for (const [path, { user, cache }] of state.writing) keepWhileLeaving(api, user, path, cache)
+  })
+  // A page kept for the back-forward cache comes back with its promises running again.
+  page.addEventListener('pageshow', () => { state.leaving = false })
+}
+
+function leftBehind(api: OstrelAPIInterface, user: unknown): Record<string, LayersCache> | null {
+  const kept = api.getValueForKey(LEAVING_KEY_PREFIX + String(user))
+  return kept && typeof kept === 'object' ? kept as Record<string, LayersCache> : null
+}
+
+/** The cache a page that went kept for this file, if any, joins the saves still to be written. */
+function takeLeftBehind(api: OstrelAPIInterface, user: unknown, path: string): void {
+  const kept = leftBehind(api, user)
+  const state = layersState(api)
+  if (kept && path in kept && !state.unwritten.has(path)) state.unwritten.set(path, kept[path])
+}
+
+/** Once the file holds a newer content, what a page kept for it would only take it back. */
+function forgetLeftBehind(api: OstrelAPIInterface, user: unknown, path: string): void {
+  const kept = leftBehind(api, user)
+  if (!kept || !(path in kept)) return
+  const { [path]: _written, ...rest } = kept
+  if (Object.keys(rest).length === 0) api.clearValueForKey(LEAVING_KEY_PREFIX + String(user))
+  else api.setValueForKey(LEAVING_KEY_PREFIX + String(user), rest)
 }
 
 const groupKey = (user: unknown, bookId: unknown, groupId: unknown) => `${String(user)}|${String(bookId)}|${String(groupId)}`
@@ -126,11 +180,13 @@ function readCache(api: OstrelAPIInterface, bookId: unknown, groupId: unknown, u
   const path = cachePath(api, bookId, groupId, user)
   if (path === null) return Promise.resolve({})
   const state = layersState(api)
+  takeLeftBehind(api, user, path)
   const unwritten = state.unwritten.get(path)
   if (unwritten === undefined) return state.files.read(path).then(read => read.cache)
   // The last save of this file was not written: it is written again before the read, and while it still
   // cannot be, the in-memory cache that holds the change is what the file should hold.
   const rewrite = state.files.write(path, () => JSON.stringify(unwritten)).then(written => {
+    if (written && !state.leaving) forgetLeftBehind(api, user, path)
     if (written && state.unwritten.get(path) === unwritten) state.unwritten.delete(path)
     return written
   })
@@ -305,8 +361,12 @@ defineOperations({
     layersCache[page] = list
     const saved = list.find(entry => entry.type === layerType)!
     const sent: LayerRecord = { ...saved }
+    state.writing.set(path, { user, cache: layersCache })
+    if (state.leaving) keepWhileLeaving(this, user, path, layersCache)
 
     void state.files.write(path, () => JSON.stringify(layersCache)).then(written => {
+      if (state.writing.get(path)?.cache === layersCache) state.writing.delete(path)
+      if (written && !state.leaving) forgetLeftBehind(this, user, path)
       const writeErrors: ApiError[] = written ? [] : [apiError(CACHE_WRITE_ERROR, 'the layers cache file was not written')]
       if (!written) this.shell.log('LAYERS CACHE NOT WRITTEN: ' + path)
       if (written) state.unwritten.delete(path)

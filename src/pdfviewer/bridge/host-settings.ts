@@ -2,6 +2,7 @@
 // reports to the host, the substitute page, fits less the scroll bars.
 import type { ViewerSettings } from '../app/settings'
 import type { ILoader } from '../engine'
+import { LoadingHooks } from '../loading/loading-hooks'
 import { isInsideFolder } from '../pages/page-path'
 import { callHost, type BridgeState, type Host } from './host-bridge'
 
@@ -11,14 +12,43 @@ export function errorCodes(errors: unknown): string[] {
   return errors.map(error => String((error as { code?: unknown } | null)?.code ?? '')).filter(code => code !== '')
 }
 
+/** How long a page may wait for its layers before the spinner says that something is on its way. */
+const LAYERS_WAIT_MS = 200
+
+/**
+ * The spinner over the page while its layers are still on their way: online, a page is drawn only once the
+ * server has answered, and a slow or silent server would leave a blank page with nothing to say why.
+ */
+function layersWait(doc: Document): () => () => void {
+  let waiting = 0
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const spinner = new LoadingHooks(doc, () => null)
+  return () => {
+    waiting++
+    timer ??= setTimeout(() => { timer = null; if (waiting > 0) spinner.showLoading() }, LAYERS_WAIT_MS)
+    let ended = false
+    return () => {
+      if (ended) return
+      ended = true
+      if (--waiting > 0) return
+      if (timer !== null) clearTimeout(timer)
+      timer = null
+      // Not hideLoading: that also scrolls the page box back to its top.
+      doc.getElementById('divLoading')?.remove()
+    }
+  }
+}
+
 export function hostSettings(host: Host, state: BridgeState, substitute: () => string): ViewerSettings {
   const { api, viewer } = host
   const pageId = (page: { id: number }) => Math.trunc(page.id)
+  const startWait = layersWait(document)
   return {
     layers: {
       read(page, context, done) {
+        const endWait = startWait()
         api.getBookLayersForPage(state.bookId, pageId(page), context.groupId, state.mediaLayer, context.layersCache,
-          records => done(records), () => done([]))
+          records => { endWait(); done(records) }, () => { endWait(); done([]) })
       },
       write(page, layerType, record, context, done) {
         api.updateBookLayerForPage(state.bookId, pageId(page), context.groupId, context.layersCache, layerType, record,
