@@ -43,6 +43,8 @@ export interface OpenOptions {
   initScript?: string
   /** Waits for the first screen (default) or only for the page's load event. */
   waitFor?: 'screen' | 'load'
+  /** A build of the test's own, served at this address, in place of the run's build. */
+  appUrl?: string
 }
 
 export interface AppSession {
@@ -262,7 +264,7 @@ export function useAppHarness(): { open(options?: OpenOptions): Promise<AppSessi
       await route.fulfill({ response, body })
     })
     if (options.initScript) await context.addInitScript(options.initScript)
-    const address = new URL('index.html', inject('appUrl')).href
+    const address = new URL('index.html', options.appUrl ?? inject('appUrl')).href
     if (options.signedInAs) {
       await page.goto(address)
       await session.waitForStart()

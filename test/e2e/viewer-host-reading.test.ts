@@ -1,10 +1,14 @@
 // The viewer host with the built reading screen in its frame: the book opens at the unit's first page, the
 // reading screen's page reports reach the header, its pages index is the host's overlay, a group chosen in the
-// header reloads its layers for that group, a picture hotspot opens the shell's popup, one step back leaves, and
-// leaving mid-stroke and mid-comment keeps both.
-import { readFileSync } from 'node:fs'
+// header reloads its layers for that group, a picture hotspot opens the shell's popup, one step back leaves,
+// leaving mid-stroke and mid-comment keeps both, and a build set to the single-viewer page loads that one.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
 import { expect, test } from 'vitest'
+import { startAppServer } from '../../dev/app-server.mjs'
 import { PUPIL, SAMPLE_BOOK_DIR, SAMPLE_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
 import { heldLayers } from '../../dev/platform-server/options/layers.mjs'
 import { useAppHarness, type AppSession } from './app-harness'
@@ -156,4 +160,39 @@ test('leaving by the back arrow with a stroke still being drawn and a comment be
   const held = () => (heldLayers(s.server.state, PUPIL.codusuari)[String(groupId)]?.[String(pageId)] ?? []) as Array<{ type: string; data: any }>
   await expect.poll(() => kinds(held()), { timeout: 10_000 }).toEqual(['ANNOTATIONS', 'BOARD'])
   expect(held().find(r => r.type === 'ANNOTATIONS')!.data[0].text).toBe('Sin aceptar')
+})
+
+test('a build set to the single-viewer page loads it in the frame, with the build\'s flavour and the device\'s platform', async () => {
+  // A build of the test's own, its settings in an env file of its own folder.
+  const root = fileURLToPath(new URL('../..', import.meta.url))
+  const work = mkdtempSync(join(tmpdir(), 'ostrel-single-build-'))
+  writeFileSync(join(work, '.env'), 'VITE_OSTREL_VIEWER=single\n')
+  const appServer = await build({
+    configFile: join(root, 'vite.config.ts'), root, envDir: work, logLevel: 'silent', build: { outDir: join(work, 'out'), emptyOutDir: true },
+  }).then(() => startAppServer({ dir: join(work, 'out') }))
+  try {
+    const s = await openBooks(app, { signedInAs: 'pupil', viewer: 'built', appUrl: appServer.url })
+    await download(s)
+    await openUnit(s, 2)
+    const frame = (await (await s.page.$('.viewer-frame'))!.contentFrame())!
+    await showsPages(frame, [8], 30_000)
+    expect(new URL(frame.url()).pathname).toBe('/src/pdfviewer/single.html')
+    expect([await frame.locator('#pdfContainer').count(), await frame.locator('#pdfContainerL').count()]).toEqual([1, 0])
+    // What the host published: the build's flavour, and the platform word of what the device layer says it runs on.
+    const published = await s.page.evaluate(() => {
+      const bridge = (window as any).__currentViewer
+      return [bridge.flavour, bridge.platform, (window.ostrelAPI as any).nativeAPI.getAppData().os]
+    })
+    expect(published).toEqual(['OSTREL', 'ANDROID', 'Android'])
+    // The page read them: the audio button of this flavour, and no focus kept on the page box off the desktop.
+    expect(await frame.locator('#musical-note-icon').isVisible()).toBe(true)
+    await frame.click('#zoom-text-icon')
+    expect(await frame.evaluate(() => document.activeElement?.id)).not.toBe('pdf-box')
+    await frame.click('#zoom-text-icon')
+    await expect.poll(async () => (await headerView(s)).unitTitle).toBe('Unidad 2. La materia')
+    await s.finish()
+  } finally {
+    await appServer.close()
+    rmSync(work, { recursive: true, force: true })
+  }
 })

@@ -225,6 +225,46 @@ describe('what the reader hands to the hosting page', () => {
     })
   })
 
+  test('a page whose unit is not in the book\'s units leaves the title and the unit shown as they were', async () => {
+    const prepare = (server: Server) => server.state.write('web-reader-book', {
+      units: { 1: { titol: 'Unidad 1. Los seres vivos', p: 0 }, 3: { titol: 'Unidad 3. La energía', p: 10 } },
+    })
+    await withWebReader({ prepare }, async s => {
+      await exposeForHarness(s)
+      const shown = async () => [await s.page.locator('#titol').textContent(), await s.page.evaluate('unitatActiva')]
+      expect(await shown()).toEqual(['Unidad 1. Los seres vivos', 1])
+      for (const [typed, expected] of [['9', ['Unidad 1. Los seres vivos', 1]], ['13', ['Unidad 3. La energía', 3]]] as const) {
+        await s.page.click('#pagination-wrapper')
+        await expect.poll(() => s.page.evaluate(() => document.activeElement?.id)).toBe('goto-page')
+        await s.page.keyboard.press('Control+A')
+        await s.page.keyboard.type(typed)
+        await s.page.keyboard.press('Enter')
+        await showsPages(s.frame, [Number(typed)])
+        expect(await shown()).toEqual(expected)
+      }
+      // The last page is reported whatever its unit.
+      expect((await hostCalls(s, 'setLastPageUsuariGrup')).map(c => c[1])).toEqual([1, 9, 13])
+    })
+  })
+
+  test('the reader is one classic script and one style sheet: the page fetches no other of its scripts or sheets', async () => {
+    await withWebReader({}, async s => {
+      const loaded = await s.page.evaluate(() => ({
+        resources: performance.getEntriesByType('resource')
+          .filter(e => ['script', 'link', 'css'].includes((e as PerformanceResourceTiming).initiatorType))
+          .map(e => new URL(e.name).pathname).filter(path => path.startsWith('/lector/')).sort(),
+        modules: document.querySelectorAll('script[type="module"]').length,
+        sheets: [...document.querySelectorAll('link[rel="stylesheet"], style')].map(el => el.getAttribute('href') ?? 'inline'),
+      }))
+      expect(loaded).toEqual({
+        resources: ['/lector/llibre.js', '/lector/web-reader.css', '/lector/web-reader.js'],
+        modules: 0,
+        // The hosting page's own: the reader adds no style element of its own.
+        sheets: ['/lector/web-reader.css', 'inline'],
+      })
+    })
+  })
+
   test('on a phone the mobile comments box fits the window: its height less 186 px, its list less 310 px', async () => {
     await withWebReader({ width: 390 }, async s => {
       await s.page.click('#tool-icon .action')
