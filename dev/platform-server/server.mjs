@@ -49,11 +49,12 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, appendFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
-import { dirname, extname, join, resolve, sep } from 'node:path'
+import { dirname, extname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import {
   CORS_HEADERS, decipherPassword, endpointOf, envelope, error, md5Hex, parseForm, readBody, sameHash,
 } from './protocol.mjs'
+import { bendAnswer, fileBelow } from './serving.mjs'
 import { defaultAccounts, defaultBooks, defaultCentres, defaultFilters, defaultGroups, SAMPLE_BOOK_DIR } from './fixtures.mjs'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
@@ -125,19 +126,6 @@ function rebaseTexts(value, from, to) {
   return value
 }
 
-/** path below root made of the given segments, or null when a segment could leave it or is not a plain name. */
-function fileBelow(root, segments) {
-  if (!root) return null
-  if (segments.some(s => s === '' || s === '.' || s === '..' || /[\\/\0:]/.test(s))) return null
-  const path = resolve(root, ...segments)
-  if (!path.startsWith(resolve(root) + sep)) return null
-  try {
-    return statSync(path).isFile() ? path : null
-  } catch {
-    return null
-  }
-}
-
 /** @param {{ requests: () => any[], revokeKeys: (codusuari: number) => void }} reach */
 function makeControl(reach) {
   let rules = []
@@ -172,7 +160,6 @@ async function loadRoutes(folder) {
   return list
 }
 
-const sleep = ms => new Promise(done => setTimeout(done, ms))
 
 /**
  * @param {{ port?: number, host?: string, dataDir?: string, settings?: object, accounts?: object[], books?: object[],
@@ -263,23 +250,7 @@ export async function startPlatformServer(opts = {}) {
   }
 
   /** Applies a rule's network behaviour; true when the answer is taken care of. */
-  async function bend(rule, res) {
-    if (!rule) return false
-    if (rule.latencyMs) await sleep(rule.latencyMs)
-    if (rule.drop) {
-      res.socket?.destroy()
-      return true
-    }
-    if (rule.hang) {
-      // Held open until the client gives up or the server closes.
-      return true
-    }
-    if (rule.status !== undefined || rule.body !== undefined) {
-      send(res, rule.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' }, rule.body ?? '')
-      return true
-    }
-    return false
-  }
+  const bend = (rule, res) => bendAnswer(rule, res, send)
 
   async function answerCall(req, res, url, endpoint) {
     const body = await readBody(req)

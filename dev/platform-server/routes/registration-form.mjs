@@ -16,6 +16,7 @@
 import { appendFileSync, existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { bendAnswer } from '../serving.mjs'
 import { formPageHtml, startPageHtml, welcomePageHtml } from '../../registration-form/form-page.mjs'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
@@ -58,24 +59,8 @@ function record(ctx, name, query, form) {
   }) + '\n')
 }
 
-const sleep = ms => new Promise(done => setTimeout(done, ms))
-
 /** Applies a test's rule for this endpoint; true when it answered (or chose not to). */
-async function bent(ctx, res, name) {
-  const rule = ctx.control.take(`registration-form/${name}`)
-  if (!rule) return false
-  if (rule.latencyMs) await sleep(rule.latencyMs)
-  if (rule.drop) {
-    res.socket?.destroy()
-    return true
-  }
-  if (rule.hang) return true
-  if (rule.status !== undefined || rule.body !== undefined) {
-    ctx.send(res, rule.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' }, rule.body ?? '')
-    return true
-  }
-  return false
-}
+const bent = (ctx, res, name) => bendAnswer(ctx.control.take(`registration-form/${name}`), res, ctx.send)
 
 const fold = text => String(text).normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()
 

@@ -17,9 +17,10 @@
 // `web-reader-book` (fields laid over the book index, such as `units`). Tests bend the service with
 // control.set({ option: 'web-reader/layers', latencyMs | drop | hang | status | body }). Every call is recorded in
 // requests.jsonl as { webReader: name, codpagina }.
-import { appendFileSync, existsSync, readFileSync, statSync } from 'node:fs'
-import { dirname, extname, join, resolve, sep } from 'node:path'
+import { appendFileSync, existsSync, readFileSync } from 'node:fs'
+import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { bendAnswer, fileBelow } from '../serving.mjs'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const ROOT = join(HERE, '../../..')
@@ -38,18 +39,6 @@ function readerSettings(ctx) {
     scriptDir,
     pdfjsDir: own.pdfjsDir ?? join(scriptDir, '..', 'pdfjs'),
     hostPagesDir: own.hostPagesDir ?? join(ROOT, 'test/e2e/web-reader-host'),
-  }
-}
-
-/** The file below root that the segments name, or null when any segment could leave it. */
-function fileBelow(root, segments) {
-  if (segments.length === 0 || segments.some(s => s === '' || s === '.' || s === '..' || /[\\\0:]/.test(s))) return null
-  const path = resolve(root, ...segments)
-  if (!path.startsWith(resolve(root) + sep)) return null
-  try {
-    return statSync(path).isFile() ? path : null
-  } catch {
-    return null
   }
 }
 
@@ -98,24 +87,8 @@ function record(ctx, name, codpagina) {
   }) + '\n')
 }
 
-const sleep = ms => new Promise(done => setTimeout(done, ms))
-
 /** A test's rule for the layers service; true when it answered (or chose not to). */
-async function bent(ctx, res) {
-  const rule = ctx.control.take('web-reader/layers')
-  if (!rule) return false
-  if (rule.latencyMs) await sleep(rule.latencyMs)
-  if (rule.drop) {
-    res.socket?.destroy()
-    return true
-  }
-  if (rule.hang) return true
-  if (rule.status !== undefined || rule.body !== undefined) {
-    ctx.send(res, rule.status ?? 200, { 'content-type': 'application/json; charset=utf-8' }, rule.body ?? '')
-    return true
-  }
-  return false
-}
+const bent = (ctx, res) => bendAnswer(ctx.control.take('web-reader/layers'), res, ctx.send, 'application/json; charset=utf-8')
 
 function storedLayers(ctx, made) {
   return ctx.state.read('web-reader-layers', made.layers())
