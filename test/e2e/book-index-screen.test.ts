@@ -111,6 +111,13 @@ test('unit titles and headings from the server keep only harmless markup, on the
   await title.waitFor()
   expect(await title.innerHTML()).toBe('2. Las <i>palabras</i> y sus familias')
   expect(await s.page.locator('img[src="x"], a[href^="javascript"]').count()).toBe(0)
+  // The resources screens head each unit's block with the same title.
+  await s.goToRoute(`/book/${SECOND_BOOK_ID}/resources`)
+  await s.waitForScreen('resources')
+  const heading = s.page.locator('.resource-block[data-unit="2"] .resource-block-title')
+  await heading.waitFor()
+  expect(await heading.innerHTML()).toBe('2. Las <i>palabras</i> y sus familias')
+  expect(await s.page.locator('img[src="x"], a[href^="javascript"]').count()).toBe(0)
   expect(await s.page.evaluate(() => (window as any).hit)).toBeUndefined()
 })
 
@@ -177,6 +184,20 @@ describe('the download', () => {
     await s.page.click('.download-button')
     expect(await acceptAlert(s)).toBe(text)
     expect(await s.page.locator('.status-download').count()).toBe(1)
+    expect(await s.page.locator('.download-button').isDisabled()).toBe(false)
+  })
+
+  test('a code the server sends with the refused addresses reaches the alert as text', async () => {
+    const s = await openBooks(app, { signedInAs: 'pupil' })
+    await openIndex(s, SAMPLE_BOOK_ID)
+    const code = '<img src=x onerror="window.hit=1">'
+    s.server.control.set({ option: 107, errors: [{ code, context: '', message: '' }], times: 1 })
+    await s.page.click('.download-button')
+    const popup = s.popups().last()
+    await popup.locator('.modal-text').waitFor()
+    expect(await popup.locator('.modal-text img').count()).toBe(0)
+    expect(await acceptAlert(s)).toBe(`Ha habido un error en la descarga:${code}`)
+    expect(await s.page.evaluate(() => (window as any).hit)).toBeUndefined()
     expect(await s.page.locator('.download-button').isDisabled()).toBe(false)
   })
 })
