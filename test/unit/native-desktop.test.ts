@@ -294,6 +294,13 @@ describe('desktop operations', () => {
     api.openExternalLink('mailto:help@example.org')
     expect(opened).toEqual(['mailto:help@example.org'])
   })
+
+  it("opens a downloaded book's document from its own data folder, and nothing beside it", () => {
+    const own = api.getUserDataUrl() + api.getUserDataPath()
+    api.openExternalLink(`${own}books/9001/ficha.pdf`)
+    api.openExternalLink(`${own}../elsewhere/ficha.pdf`)
+    expect(opened).toEqual([`${own}books/9001/ficha.pdf`])
+  })
 })
 
 describe('desktop extraction', () => {

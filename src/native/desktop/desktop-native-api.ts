@@ -46,7 +46,7 @@ export class DesktopNativeAPI extends KeyValueOperations implements NativeAPI {
 
   openExternalLink(url: string): void {
     // The shell opens whatever it is handed, a local file or a script link included.
-    if (isOutsideLink(url)) this.shell.openExternal(url)
+    if (isOutsideLink(url, this.getUserDataUrl() + this.getUserDataPath())) this.shell.openExternal(url)
   }
 
   getAppData(): AppInfo {

@@ -8,6 +8,7 @@ import * as https from 'node:https'
 import * as nodePath from 'node:path'
 import { pipeline, Readable } from 'node:stream'
 import * as zlib from 'node:zlib'
+import { pathToFileURL } from 'node:url'
 import { isOutsideLink } from '../external-link'
 import type { TextStorage } from '../key-store'
 import type {
@@ -480,9 +481,12 @@ export function nodeHttpGet(url: string, handlers: DesktopHttpHandlers): Desktop
   }
 }
 
-/** Hands url to the system's opener as one argument, never through a command line; only web and mail links. */
-function openWithSystem(url: string): void {
-  if (!isOutsideLink(url)) return
+/**
+ * Hands url to the system's opener as one argument, never through a command line; only web and mail links and
+ * files below the data folder.
+ */
+function openWithSystem(url: string, ownFiles: string): void {
+  if (!isOutsideLink(url, ownFiles)) return
   const [command, args] = process.platform === 'darwin' ? ['open', [url]]
     : process.platform === 'win32' ? ['rundll32', ['url.dll,FileProtocolHandler', url]]
       : ['xdg-open', [url]]
@@ -508,7 +512,7 @@ export function createNodeDesktopShell(options: NodeDesktopShellOptions): Deskto
     fs: nodeFileSystem,
     inflateGzip: nodeInflateGzip,
     httpGet: nodeHttpGet,
-    openExternal: options.openExternal ?? openWithSystem,
+    openExternal: options.openExternal ?? (url => openWithSystem(url, pathToFileURL(dataPath).href)),
     requestSingleInstanceLock: () => lock.request(),
     releaseSingleInstanceLock: () => lock.release(),
   }

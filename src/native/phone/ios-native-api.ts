@@ -12,7 +12,7 @@ export class IosNativeAPI extends PhoneNativeAPI {
   }
 
   override openExternalLink(url: string): void {
-    if (isOutsideLink(url)) this.bridge.browser.open(url, '_system')
+    if (isOutsideLink(url, this.getUserDataUrl())) this.bridge.browser.open(url, '_system')
   }
 
   protected override logUnzip(): void {}

@@ -54,7 +54,7 @@ export class PhoneNativeAPI extends KeyValueOperations implements NativeAPI {
 
   openExternalLink(url: string): void {
     // The phone's browser plugins open whatever they are handed, a local file or a script link included.
-    if (!isOutsideLink(url)) return
+    if (!isOutsideLink(url, this.getUserDataUrl())) return
     const platform = this.bridge.device.platform.toUpperCase()
     if (platform === 'ANDROID') this.bridge.browser.openOutside(url)
     else if (platform === 'IOS') this.bridge.browser.open(url, '_system')
