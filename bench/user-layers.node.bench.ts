@@ -1,7 +1,7 @@
 // Saving one layer as a book's layers grow, against a bare JSON write of the same cache in the same run, and a
 // batch upload of 300 pages against one raw signed call carrying the same records, on the stand-in on loopback.
 // Run: npx vitest run --config bench/vitest.config.ts bench/user-layers.node.bench.ts
-import { mkdtempSync, renameSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, test } from 'vitest'
@@ -18,7 +18,18 @@ let server: Awaited<ReturnType<typeof startPlatformServer>>
 let online = true
 
 beforeAll(async () => { server = await startPlatformServer() })
-afterAll(async () => { await server.close() })
+// Every folder the run makes, removed when it ends.
+const made: string[] = []
+const scratchFolder = (prefix: string) => {
+  const folder = mkdtempSync(join(tmpdir(), prefix))
+  made.push(folder)
+  return folder
+}
+
+afterAll(async () => {
+  await server.close()
+  for (const folder of made) rmSync(folder, { recursive: true, force: true })
+})
 
 /** A drawing of 24 strokes of 60 points, about the ink of a worked exercise page. */
 function drawing(seed: number) {
@@ -43,7 +54,7 @@ function bookCache(pages: number): LayersCache {
 }
 
 async function startApi(): Promise<OstrelAPIInterface> {
-  const root = mkdtempSync(join(tmpdir(), 'user-layers-bench-'))
+  const root = scratchFolder('user-layers-bench-')
   const native = new DesktopNativeAPI(createNodeDesktopShell({ dataPath: join(root, 'data'), shellPath: join(root, 'shell') }), () => {})
   const url = server.url
   const api = await new Promise<OstrelAPIInterface>((resolve, reject) => {
@@ -66,7 +77,7 @@ function saveOnce(api: OstrelAPIInterface, cache: LayersCache, page: string, dat
 
 test('saving one layer as the book grows, against a bare JSON write of the same cache', async () => {
   const api = await startApi()
-  const scratch = mkdtempSync(join(tmpdir(), 'user-layers-bench-bare-'))
+  const scratch = scratchFolder('user-layers-bench-bare-')
   const rows: string[] = []
   const rounds = 21
   for (const pages of [10, 100, 300]) {
