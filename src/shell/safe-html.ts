@@ -17,7 +17,7 @@ export function escapeHtml(text: unknown): SafeHtml {
 }
 
 /** The emphasis and line breaks that texts of this system use; no attribute, so no link, style or handler. */
-export const SAFE_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'sup', 'sub', 'ul', 'ol', 'li'] as const
+export const SAFE_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'sup', 'sub'] as const
 
 /** Markup from outside with everything but the tags above taken out (their text stays). */
 export function sanitizeHtml(markup: unknown): SafeHtml {

@@ -249,6 +249,9 @@ describe('the sanitiser', () => {
     ['<p style="background:url(x)" onclick="x()">texto</p>', '<p>texto</p>'],
     ['uno<br/>dos', 'uno<br>dos'],
     ['<svg><use href="#x"/></svg>ok', 'ok'],
+    ['H<sub>2</sub>O, 10<sup>3</sup>', 'H<sub>2</sub>O, 10<sup>3</sup>'],
+    // Emphasis only: a list's text stays, its structure does not.
+    ['<ul><li>uno</li><li>dos</li></ul>', 'unodos'],
   ])('%j becomes %j', (markup, clean) => {
     expect(sanitizeHtml(markup)).toBe(clean)
   })
