@@ -137,6 +137,25 @@ async function heapAfterGc(page: Page): Promise<{ heap: number; nodes: number; l
   }
 }
 
+/**
+ * Milliseconds, measured in the page, from a press of the book index's download button until its status box has
+ * gone (the units open): a wait from the test's side would add its polling back-off to the figure.
+ */
+function timedDownload(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((resolve, reject) => {
+    const started = performance.now()
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('the download did not end')) }, 30_000)
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('.status-box')) return
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve(performance.now() - started)
+    })
+    observer.observe(document.body, { subtree: true, childList: true })
+    ;(document.querySelector('.download-button') as HTMLElement).click()
+  }))
+}
+
 async function curlAndUnzip(urls: string[]): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-journey-curl-'))
   try {
@@ -177,9 +196,7 @@ test('the built app: cold start to the first page, spread turns, memory over 200
       await signInOnScreen(s, 'pupil')
       await page.click(`.cover-tile[data-book="${SAMPLE_BOOK_ID}"]`)
       await s.waitForScreen('book')
-      const started = performance.now()
-      await downloadOnScreen(s)
-      const elapsed = performance.now() - started
+      const elapsed = await timedDownload(page)
       await context.close()
       const baseline = await curlAndUnzip(urls)
       // The first round warms both up.

@@ -15,14 +15,13 @@ import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import { PUPIL, TEACHER } from '../../dev/platform-server/fixtures.mjs'
 import { startPlatformServer } from '../../dev/platform-server/server.mjs'
 import standIn from '../../dev/platform-server/stand-in-settings.json'
+import { expectKeysNowhere } from './stored-texts'
 
 export type PlatformServer = Awaited<ReturnType<typeof startPlatformServer>>
 export type ServerOptions = NonNullable<Parameters<typeof startPlatformServer>[0]>
 
 /** The origin that the built app calls: routed to the test's own server. */
 export const STAND_IN_ORIGIN = new URL(standIn.mainServer).origin
-/** The browser stand-in's credential store: the only place the signing key may be kept. */
-const CREDENTIAL_DATABASE = 'native-credentials'
 
 export const ACCOUNTS = {
   pupil: { login: PUPIL.login, password: PUPIL.password },
@@ -95,47 +94,6 @@ function startEnded(): boolean {
   return screens.length === 1 && (screens[0] as HTMLElement).dataset.screen !== 'home' && !screens[0].className.includes('fade-')
 }
 
-/** Everything the page keeps outside the credential store, as text: storage, cookies, files and databases. */
-async function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async (credentialDatabase: string) => {
-    const texts: string[] = []
-    const asText = (value: unknown): string => JSON.stringify(value, (_key, v) => {
-      if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v)
-      if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array)
-      return v
-    }) ?? String(value)
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) texts.push(`${storage.key(i)}=${storage.getItem(storage.key(i)!)}`)
-    }
-    texts.push(document.cookie)
-    const walk = async (folder: FileSystemDirectoryHandle, path: string): Promise<void> => {
-      for await (const [name, handle] of (folder as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`)
-        else texts.push(`${path}/${name}:` + new TextDecoder('latin1').decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()))
-      }
-    }
-    await walk(await navigator.storage.getDirectory(), '')
-    for (const { name } of await indexedDB.databases()) {
-      if (!name || name === credentialDatabase) continue
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name)
-        request.onsuccess = () => resolve(request.result)
-        request.onerror = () => reject(request.error)
-      })
-      for (const store of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store, 'readonly').objectStore(store).getAll()
-          request.onsuccess = () => resolve(request.result)
-          request.onerror = () => reject(request.error)
-        })
-        texts.push(`${name}/${store}:` + asText(all))
-      }
-      db.close()
-    }
-    return texts
-  }, CREDENTIAL_DATABASE)
-}
-
 /** The signing keys in the server's own records (also keys issued to calls the route did not see answered). */
 function serverKeys(server: PlatformServer): string[] {
   return Object.keys(server.state.read('signing-keys', {}) as Record<string, unknown>)
@@ -198,12 +156,7 @@ class Session implements AppSession {
       if (!this.page.isClosed()) {
         expect(await this.page.locator('#divLoading').count(), 'a loading overlay is left on the page').toBe(0)
         expect(await this.popups().count(), 'popups left open').toBe(this.#openPopups)
-        const keys = [...new Set([...this.issuedKeys, ...serverKeys(this.server)])]
-        const stored = await storedTexts(this.page)
-        for (const key of keys) {
-          expect(this.console.filter(line => line.includes(key)), 'console lines with the signing key').toEqual([])
-          expect(stored.filter(text => text.includes(key)), 'stored values with the signing key').toEqual([])
-        }
+        await expectKeysNowhere(this.page, this.console, [...this.issuedKeys, ...serverKeys(this.server)])
       }
       expect(this.errors, 'page errors').toEqual([])
     } finally {

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build, preview, type PreviewServer } from 'vite'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const CONFIG = join(ROOT, 'vite.config.ts')
@@ -16,6 +16,8 @@ let outDir: string
 let server: PreviewServer
 let browser: Browser
 let page: Page
+/** Uncaught errors of the page (its comments are asked for in message boxes, which the tests answer). */
+const errors: string[] = []
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'reader-build-'))
@@ -23,12 +25,16 @@ beforeAll(async () => {
   server = await preview({ configFile: CONFIG, root: ROOT, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
   page = await browser.newPage({ viewport: { width: 1200, height: 900 } })
-  const errors: string[] = []
   page.on('pageerror', error => errors.push(String(error)))
   await page.goto(new URL('dev/reader/index.html', server.resolvedUrls!.local[0]).href)
   await waitForDrawnPage()
   expect(errors).toEqual([])
 }, 120_000)
+
+// The tests share one page: each ends with no page error since the last.
+afterEach(() => {
+  expect(errors.splice(0), 'page errors').toEqual([])
+})
 
 afterAll(async () => {
   await browser?.close()

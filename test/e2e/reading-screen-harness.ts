@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { VIEWER_BOOK_DIR, VIEWER_BOOK_ID } from '../../dev/sample-book/make-viewer-book.mjs'
+import { expectKeysNowhere } from './stored-texts'
 
 export const appUrl = inject('appUrl')
 
@@ -218,12 +219,15 @@ export function useTool(frame: Frame, mode: 'select' | 'pencil' | 'highlighter',
   }, [mode, layer] as const)
 }
 
-/** What every test of the screen ends with: no spinner left, no popup but those expected, no page error, no key. */
-export async function endChecks(opened: Opened, expectedDialogs: string[] = [], secret?: string): Promise<void> {
+/**
+ * What every test of the screen ends with: no spinner left, no popup but those expected, no page error, and no
+ * signing key (of a host signed in with the real API object) in a console line or a stored value.
+ */
+export async function endChecks(opened: Opened, expectedDialogs: string[] = [], keys: Iterable<string> = []): Promise<void> {
   expect(await opened.frame.locator('#divLoading').count()).toBe(0)
   expect(opened.dialogs).toEqual(expectedDialogs)
   expect(opened.errors).toEqual([])
-  if (secret) for (const line of opened.lines) expect(line.includes(secret), 'the signing key in a console line').toBe(false)
+  await expectKeysNowhere(opened.page, opened.lines, keys)
 }
 
 /** Opens the reader, runs the body, ends with the common checks and closes the context whatever happens. */

@@ -11,6 +11,7 @@ import { startPlatformServer } from '../../dev/platform-server/server.mjs'
 import {
   endChecks, launch, mouseStroke, openReader, pagePoint, showsPages, useTool, type Opened, type ReaderWindow,
 } from './reading-screen-harness'
+import { expectKeysNowhere } from './stored-texts'
 
 type Server = Awaited<ReturnType<typeof startPlatformServer>>
 const STAND_IN_SERVER = 'http://127.0.0.1:5301'
@@ -37,7 +38,7 @@ async function device(): Promise<BrowserContext> {
   return context
 }
 
-/** Every signing key the server has handed out: none may show in a console line. */
+/** Every signing key the server has handed out: none may show in a console line or a stored value. */
 function signingKeys(): string[] {
   return Object.keys(server.state.read('signing-keys', {}) as Record<string, unknown>)
 }
@@ -105,8 +106,7 @@ describe.sequential('a pupil on the phone build', () => {
       })
       await expect.poll(() => types(held(502, 1, 1002)), { timeout: 10_000 }).toEqual(['BOARD'])
       expect(server.control.requests().some((r: any) => r.option === 109)).toBe(true)
-      await endChecks(opened, [], undefined)
-      for (const key of signingKeys()) expect(opened.lines.some(line => line.includes(key))).toBe(false)
+      await endChecks(opened, [], signingKeys())
     } finally {
       await opened.page.close()
     }
@@ -121,8 +121,7 @@ describe.sequential('a pupil on the phone build', () => {
         return [left.getLayer('BOARD').save().data.paths.length, left.$container.querySelectorAll('.textLayer .highlighted').length]
       })).toEqual([1, 1])
       expect(server.control.requests().filter((r: any) => r.option === 104).length).toBeGreaterThan(0)
-      await endChecks(opened)
-      for (const key of signingKeys()) expect(opened.lines.some(line => line.includes(key))).toBe(false)
+      await endChecks(opened, [], signingKeys())
     } finally {
       await opened.page.close()
     }
@@ -149,8 +148,7 @@ test('a teacher\'s group change: each group\'s strokes stay in its own cache fil
     expect(held(501, 2, 1001)[0].data).not.toEqual(held(501, 1, 1001)[0].data)
     expect(types((await cacheFile(page, 9001, 1, 501))?.['1001'])).toEqual(['BOARD'])
     expect(types((await cacheFile(page, 9001, 2, 501))?.['1001'])).toEqual(['BOARD'])
-    await endChecks(opened)
-    for (const key of signingKeys()) expect(opened.lines.some(line => line.includes(key))).toBe(false)
+    await endChecks(opened, [], signingKeys())
   } finally {
     await context.close()
   }
@@ -198,8 +196,10 @@ describe('leaving the reading screen', () => {
       expect(file.find(r => r.type === 'ANNOTATIONS')!.data.map((c: { text: string }) => c.text)).toEqual(['Sin aceptar'])
       await expect.poll(() => types(held(502, 1, pageId)), { timeout: 10_000 }).toEqual(['ANNOTATIONS', 'BOARD'])
       expect(held(502, 1, pageId).find(r => r.type === 'ANNOTATIONS')!.data[0].text).toBe('Sin aceptar')
+      // The frame is blank now: no spinner of its own to look for.
       expect(opened.errors).toEqual([])
       expect(opened.dialogs).toEqual([])
+      await expectKeysNowhere(page, opened.lines, signingKeys())
     } finally {
       await context.close()
     }

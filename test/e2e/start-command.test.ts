@@ -1,11 +1,13 @@
 // The README's start command on free ports: it prints last the address and the sample accounts, the address
-// opens the app on its login screen and a sample account signs in against the server it started, and a stop
-// signal sent to the script alone ends everything it started.
+// opens the app on its login screen and a sample account signs in against the server it started (ending as
+// every browser test of the app does: no spinner, popup, page error, nor signing key in a console line or a
+// stored value), and a stop signal sent to the script alone ends everything it started.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer, connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { afterAll, describe, expect, test } from 'vitest'
+import { expectKeysNowhere } from './stored-texts'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -72,14 +74,32 @@ describe('the start command', () => {
 
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
     const page = await browser.newPage()
-    const errors: string[] = []
+    const errors: string[] = [], consoleLines: string[] = [], boxes: string[] = []
     page.on('pageerror', error => errors.push(String(error)))
+    page.on('console', message => consoleLines.push(message.text()))
+    page.on('dialog', dialog => { boxes.push(dialog.message()); void dialog.dismiss().catch(() => {}) })
+    // Every signing key the server hands out, so that the end can look for it.
+    const keys = new Set<string>()
+    const answers: Promise<void>[] = []
+    page.on('response', response => {
+      if (!response.url().includes('/ws/')) return
+      answers.push(response.json().then(
+        (answer: { data?: { key?: unknown } } | null) => { if (typeof answer?.data?.key === 'string') keys.add(answer.data.key) },
+        () => {},
+      ))
+    })
     await page.goto(address)
     await page.waitForSelector('.screen[data-screen=login] #login', { timeout: 60_000 })
     await page.fill('#login', 'pupil')
     await page.fill('#password', 'pupil-pass')
     await page.click('#loginbutton')
     await page.waitForSelector('.screen[data-screen=books]', { timeout: 30_000 })
+    await Promise.all(answers)
+    expect(keys.size, 'signing keys handed out').toBeGreaterThan(0)
+    await page.locator('#divLoading').waitFor({ state: 'detached' })
+    expect(await page.locator('.modal-mask').count(), 'popups left open').toBe(0)
+    expect(boxes, 'blocking message boxes').toEqual([])
+    await expectKeysNowhere(page, consoleLines, keys)
     expect(errors).toEqual([])
     await browser.close()
     browser = null
