@@ -6,7 +6,9 @@ bash scripts/setup.sh || { echo "0 passed, 1 failed"; exit 1; }
 rc=0
 # The build and the type check count as one test each, so a broken one shows in the closing line.
 steps_failed=0
-if ! npm run --silent build >/tmp/ostrel-build.log 2>&1; then cat /tmp/ostrel-build.log; echo "build failed"; steps_failed=$((steps_failed + 1)); fi
+build_log="$(mktemp "${TMPDIR:-/tmp}/ostrel-build.XXXXXX")"
+if ! npm run --silent build >"$build_log" 2>&1; then cat "$build_log"; echo "build failed"; steps_failed=$((steps_failed + 1)); fi
+rm -f "$build_log"
 if ! npm run --silent typecheck; then echo "typecheck failed"; steps_failed=$((steps_failed + 1)); fi
 rm -f .vitest-report.json
 npx vitest run --reporter=default --reporter=json --outputFile.json=.vitest-report.json || rc=1
