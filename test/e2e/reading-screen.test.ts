@@ -5,7 +5,7 @@
 import type { Browser, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import {
-  appUrl, hostCalls, launch, mouseStroke, openReader, pagePoint, pageReports, readApp, readerSession, recordedSaves, settledState,
+  appUrl, editedBookIndex, hostCalls, launch, mouseStroke, openReader, pagePoint, pageReports, readApp, readerSession, recordedSaves, settledState,
   showsPages, switchMode, touchSwipe, useTool, type Opened, type ReaderWindow,
 } from './reading-screen-harness'
 
@@ -368,6 +368,30 @@ describe('layers and groups', () => {
       await mouseStroke(page, await pagePoint(page, frame, 'pdfContainerR', 0.3, 0.6), 100, 20)
       await expect.poll(async () => (await saves(page)).length).toBe(2)
       expect((await saves(page))[1]).toMatchObject({ pageId: 1003, groupId: 1, cacheGroup: 1 })
+    })
+  })
+
+  // Pages 3 and 4 of the book (indexes 2 and 3) both print "3": shown again by that number, the screen would jump
+  // back to the first of them.
+  const twoPagesPrintedThree = editedBookIndex(index => { index.pages[3].pagina_real = 3 })
+  test.each([
+    // mode, spread on screen before the change (indexes) -> its printed numbers and page texts
+    [1, [3], [3], ['Página 4']],
+    [2, [3, 4], [3, 5], ['Página 4', 'Página 5']],
+  ] as const)('after a group change in mode %i the spread of indexes %j is shown again by its index', async (mode, indexes, nums, texts) => {
+    await withReader({ query: { page: 3 }, prepare: twoPagesPrintedThree }, async ({ page, frame }) => {
+      expect((await showsPages(frame, [3])).indexes).toEqual([2])
+      if (mode === 2) await switchMode(frame, 2)
+      await arrow(frame, 'right').click()
+      const before = await showsPages(frame, [...nums])
+      expect([before.indexes, before.texts]).toEqual([indexes, texts])
+      const reports = (await pageReports(page)).length
+      await page.evaluate(() => (window as any).host.chooseGroup(2))
+      await expect.poll(() => app(frame, a => a.layerContext.groupId)).toBe(2)
+      await settle(page)
+      const after = await showsPages(frame, [...nums])
+      expect([after.indexes, after.texts]).toEqual([indexes, texts])
+      expect((await pageReports(page)).slice(reports)).toEqual(indexes)
     })
   })
 
