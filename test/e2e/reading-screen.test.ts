@@ -2,7 +2,7 @@
 // (printed numbers 1-6 and 9-16, page 11's data file missing, a teacher's layers in groups 1 and 2): the start
 // page, single and double paging, quick taps, the page-number box, zoom and fits, swipes with real touch input,
 // a group change, the substitute page, a save the device could not keep, and the bridge's other calls.
-import type { Browser, Frame, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import {
   appUrl, editedBookIndex, hostCalls, launch, mouseStroke, openReader, pagePoint, pageReports, readApp, readerSession, recordedSaves, settledState,
@@ -454,6 +454,52 @@ describe('layers and groups', () => {
       expect(await toasts()).toHaveLength(1)
       await stroke(6)
       expect(await toasts()).toEqual([])
+    })
+  })
+})
+
+describe('a book index from outside', () => {
+  const books = '/dev/out/viewer-book/device/__cache/books'
+  const pagesFolder = `${books}/9003/pages/`
+  // From the pages folder up to dev/out, then into the other made book's first page, which exists.
+  const otherBook = 'sample-book/device/__cache/books/9001/pages/1001'
+  test.each([
+    ['plain', `/../../../../../../${otherBook}`],
+    ['with tabs the address parser drops', `/.\t./.\t./.\t./.\t./.\t./.\t./${otherBook}`],
+    ['percent-encoded', `/%2e%2e/%2E%2E/.%2e/%2e./%2e%2e/%2e%2e/${otherBook}`],
+    ['ending at a query', '/..?/1001'],
+  ])('a page whose path leaves the pages folder (%s) loads as a failed page, and nothing outside is read', async (_name, src) => {
+    const requests: string[] = []
+    const prepare = async (context: BrowserContext) => {
+      await editedBookIndex(index => { index.pages[1].src = src })(context)
+      context.on('request', request => { requests.push(new URL(request.url()).pathname) })
+    }
+    await withReader({ query: { page: 2 }, prepare }, async ({ page, frame }) => {
+      const state = await showsPages(frame, [2])
+      expect(state.texts).toEqual([''])
+      expect(await frame.locator('#pdfContainerL .textLayer').textContent()).toContain('Página no disponible')
+      await expect.poll(() => pageReports(page)).toEqual([1])
+      // The pages around it read as ever.
+      await arrow(frame, 'right').click()
+      await showsPages(frame, [3])
+      const reads = await page.evaluate(() => (window as any).host.api.calls.filter((c: any) => c.name === 'readFileScript').map((c: any) => c.args[0]))
+      expect(reads.length).toBeGreaterThan(0)
+      for (const path of reads) expect(path.startsWith(pagesFolder) && !/\.\.|%2e/i.test(path), path).toBe(true)
+      expect(requests.filter(path => path.includes('sample-book') || (path.includes('pagina.js') && !path.startsWith(pagesFolder)))).toEqual([])
+    })
+  })
+
+  const defaults = ['#2F6FA3', '#24577F', '#F2C14E', '#F28C28']
+  test.each([
+    ['every field malformed', { color1: 'red} body {display:none', color2: '#1A2B3C', color3: 0x123456, colorcomplementari: { toString: 1 } }, defaults],
+    ['one good field among malformed ones', { color1: '2e8b57', color2: '1A2B3', color3: 'GGGGGG', colorcomplementari: null }, ['#2e8b57', ...defaults.slice(1)]],
+    ['a text in place of the record', 'F2C14E', defaults],
+    ['no record', null, defaults],
+  ])('book colours with %s leave the reader\'s own colours, and no page error', async (_name, colors, shown) => {
+    await withReader({ prepare: editedBookIndex(index => { index.colors = colors as Record<string, unknown> }) }, async ({ frame }) => {
+      await showsPages(frame, [1])
+      expect(await frame.evaluate(() => ['--main-book-color', '--main-book-color2', '--main-book-color3', '--main-book-sel-color']
+        .map(name => getComputedStyle(document.documentElement).getPropertyValue(name).trim()))).toEqual(shown)
     })
   })
 })
