@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import {
   appUrl, editedBookIndex, hostCalls, launch, mouseStroke, openReader, pagePoint, pageReports, readApp, readerSession, recordedSaves, settledState,
-  showsPages, switchMode, touchSwipe, useTool, type Opened, type ReaderWindow,
+  showsPages, spreadState, switchMode, touchSwipe, useTool, type Opened, type ReaderWindow,
 } from './reading-screen-harness'
 
 let browser: Browser
@@ -119,6 +119,46 @@ describe('paging', () => {
         return Math.abs(l - r) <= 1 && Math.abs(l + r - box) <= 32
       }).toBe(true)
       void page
+    })
+  })
+
+  test('each step back from a spread shows the spread that holds the page just before its left page, to the cover', async () => {
+    await withReader({ query: { page: 15 } }, async ({ page, frame }) => {
+      await showsPages(frame, [15])
+      await switchMode(frame, 2)
+      let state = await showsPages(frame, [15, 16])
+      while (state.indexes[0] > 0) {
+        const before = state.indexes[0] - 1
+        await arrow(frame, 'left').click()
+        await expect.poll(async () => (await spreadState(frame))?.indexes.at(-1), { timeout: 15_000 }).toBe(before)
+        state = await settledState(frame)
+        expect(state.indexes.at(-1), `the step back from the spread at index ${before + 1}`).toBe(before)
+      }
+      expect(state.nums).toEqual([1])
+      void page
+    })
+  })
+
+  test('a spread is drawn at one factor: the right viewer takes the left one\'s whatever it held before', async () => {
+    await withReader({}, async ({ frame }) => {
+      await showsPages(frame, [1])
+      await switchMode(frame, 2)
+      await frame.click('#zoom-text-icon .action')
+      await arrow(frame, 'right').click()
+      await showsPages(frame, [2, 3])
+      const sizes = () => frame.evaluate(() => ['pdfContainerL', 'pdfContainerR']
+        .map(id => document.querySelector(`#${id} canvas.vellumPage`)!.getBoundingClientRect()).map(r => [Math.round(r.width), Math.round(r.height)]))
+      for (const [side, factor] of [['right', 1.7], ['right', 0.4], ['left', 0.6]] as const) {
+        // The viewers set apart, as a fit of one of them in the other mode leaves them.
+        await frame.evaluate(([s, f]) => { const a = (window as unknown as ReaderWindow).viewerApp; (s === 'right' ? a.viewerR : a.viewerL).setZoom(f) }, [side, factor] as const)
+        await arrow(frame, 'right').click()
+        const state = await settledState(frame)
+        expect(state.nums).toHaveLength(2)
+        const [l, r] = await app(frame, a => [a.viewerL.getZoom(), a.viewerR.getZoom()])
+        expect(r, `after the ${side} viewer held ${factor}`).toBe(l)
+        const [left, right] = await sizes()
+        expect(right).toEqual(left)
+      }
     })
   })
 
