@@ -46,11 +46,13 @@ export interface IndexPage { id: number; src: string; pagina_real: number; [fiel
  * colours), as `prepare` of a session; the made book on disk stays as it is.
  */
 export function editedBookIndex(edit: (index: { pages: IndexPage[]; colors?: Record<string, unknown> } & Record<string, unknown>) => void) {
-  return (context: BrowserContext) => context.route(`**/meta_${VIEWER_BOOK_ID}.json`, async route => {
-    const index = JSON.parse(await (await route.fetch()).text())
-    edit(index)
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(index) })
-  })
+  return async (context: BrowserContext): Promise<void> => {
+    await context.route(`**/meta_${VIEWER_BOOK_ID}.json`, async route => {
+      const index = JSON.parse(await (await route.fetch()).text())
+      edit(index)
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(index) })
+    })
+  }
 }
 
 /** Opens the stand-in host, which loads the reading screen into its frame, and waits for the first page drawn. */
