@@ -7,6 +7,7 @@ import { startPlatformServer } from '../../dev/platform-server/server.mjs'
 import { buildSettingsFromEnv, OstrelAPIInterface, type ApiError, type BuildSettings } from '../../src/api'
 import { DesktopNativeAPI } from '../../src/native/desktop'
 import { createNodeDesktopShell } from '../../src/native/desktop/node-desktop-shell'
+import { oneAnswer } from './one-answer'
 
 export type Server = Awaited<ReturnType<typeof startPlatformServer>>
 export type Outcome<T = any> = { ok: true; data: T } | { ok: false; errors: ApiError[] }
@@ -72,10 +73,13 @@ export async function signedInApi(server: Server, device: Device, who: { login: 
   return api
 }
 
-/** Runs an operation that ends in one of two callbacks and gives its outcome. */
+/** Runs an operation that ends in one of two callbacks and gives its outcome; a second callback fails the test. */
 export function outcome<T = any>(start: (onSuccess: (data: T) => void, onError: (errors: ApiError[]) => void) => void):
   Promise<Outcome<T>> {
-  return new Promise(resolve => start(data => resolve({ ok: true, data }), errors => resolve({ ok: false, errors })))
+  return new Promise(resolve => {
+    const answer = oneAnswer<Outcome<T>>(String(start).replace(/\s+/g, ' ').slice(0, 120), resolve)
+    start(data => answer({ ok: true, data }), errors => answer({ ok: false, errors }))
+  })
 }
 
 export const codes = (result: Outcome) => (result.ok ? [] : result.errors.map(e => e.code))

@@ -96,8 +96,9 @@ describe('legal and the popup test screen', () => {
     await s.waitForScreen('books')
   })
 
-  test('the popup test screen opens each kind; its prompt takes only "OK" and then closes by itself', async () => {
-    const s = await app.open({ signedInAs: 'teacher', hash: '#/popups/9001' })
+  // Any signed-in user may reach it, a pupil as well as a teacher.
+  test.each(['teacher', 'pupil'] as const)('the popup test screen, opened as a %s, opens each kind; its prompt takes only "OK" and then closes by itself', async role => {
+    const s = await app.open({ signedInAs: role, hash: '#/popups/9001' })
     await s.waitForScreen('popups')
     expect(await s.page.locator('.popups-button').count()).toBe(8)
     for (const [kind, selector] of [['info', '.modal-text'], ['image', '.modal-image'], ['gallery', '.gallery-thumb'], ['video', '.video-js'],
@@ -136,12 +137,30 @@ describe('header and footer in the app', () => {
     expect(await s.page.evaluate(() => window.ostrelAPI!.isLoggedIn())).toBe(false)
   })
 
-  test('the about text carries the manifest\'s values escaped; help opens the page of the locale; the switch changes header, footer and screen at once', async () => {
+  test('the about text carries the manifest\'s values, markup in them escaped; help opens the page of the locale; the switch changes header, footer and screen at once', async () => {
     const s = await app.open({ signedInAs: 'pupil', hash: '#/contact' })
     await s.waitForScreen('contact')
     await s.page.click('.footer-creditos')
     const about = s.popups().last().locator('.modal-text')
     expect(await about.innerHTML()).toContain('Versión Android 1.0.2 (3)')
+    await s.popups().last().locator('.modal-button').click()
+    await expect.poll(() => s.popups().count()).toBe(0)
+
+    // A device whose manifest carries markup in every value: each shows as the text it is, nothing of it runs.
+    const marked = {
+      description: '<img src=x onerror="window.aboutRan=1">Ostrel', version: '1.0</b><script>window.aboutRan=2</script>',
+      bundleVersion: '<a href="https://example.test/">3</a>', copyright: '<svg onload="window.aboutRan=3"></svg>&copy; Editorial',
+    }
+    await s.page.evaluate(values => {
+      const native = window.ostrelAPI!.nativeAPI
+      const real = native.getAppData.bind(native)
+      native.getAppData = () => ({ ...real(), ...values })
+    }, marked)
+    await s.page.click('.footer-creditos')
+    expect(await about.locator('*').evaluateAll(list => list.map(el => el.tagName))).toEqual(['B', 'BR', 'BR', 'BR'])
+    expect(await about.locator('b').textContent()).toBe(marked.description)
+    expect(await about.textContent()).toContain(`Versión Android ${marked.version} (${marked.bundleVersion})${marked.copyright}`)
+    expect(await s.page.evaluate(() => (window as unknown as { aboutRan?: number }).aboutRan)).toBeUndefined()
     await s.popups().last().locator('.modal-button').click()
     await expect.poll(() => s.popups().count()).toBe(0)
     for (const [lang, path] of [['es', '/es/index.php'], ['ca', '/cat/index.php']] as const) {

@@ -39,6 +39,23 @@ export interface OpenOptions {
   context?: BrowserContext
 }
 
+/** A page of the book index as the host hands it over. */
+export interface IndexPage { id: number; src: string; pagina_real: number; [field: string]: unknown }
+
+/**
+ * Serves the test book's index changed by `edit` (a book from outside: repeated printed numbers, odd paths or
+ * colours), as `prepare` of a session; the made book on disk stays as it is.
+ */
+export function editedBookIndex(edit: (index: { pages: IndexPage[]; colors?: Record<string, unknown> } & Record<string, unknown>) => void) {
+  return async (context: BrowserContext): Promise<void> => {
+    await context.route(`**/meta_${VIEWER_BOOK_ID}.json`, async route => {
+      const index = JSON.parse(await (await route.fetch()).text())
+      edit(index)
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(index) })
+    })
+  }
+}
+
 /** Opens the stand-in host, which loads the reading screen into its frame, and waits for the first page drawn. */
 export async function openReader(browser: Browser, options: OpenOptions = {}): Promise<Opened> {
   const width = options.width ?? 1280

@@ -15,6 +15,7 @@ const withReader = (options: OpenOptions, body: (o: Opened) => Promise<void>) =>
 const arrow = (frame: Frame, side: 'left' | 'right') => frame.locator(`#pagination .arrow.${side}`)
 const classes = (frame: Frame, selector: string) => frame.locator(selector).evaluate(el => [...el.classList].sort().join(' '))
 const boardTools = (frame: Frame) => readApp(frame, a => a.viewers().map((v: any) => v.getLayer('BOARD')?.board?.penType ?? null))
+const desktopOpen = (frame: Frame) => frame.locator('#annotations-icon').evaluate(el => el.classList.contains('annotations-visible'))
 const savedTypes = async (page: Page) => (await recordedSaves(page)).map(s => `${s.pageId}:${s.layerType}`)
 
 /** The colour of the board's pixel under a point of the host page (the stroke's own colour where it passes). */
@@ -260,6 +261,39 @@ describe('a page turn', () => {
     })
   })
 
+  test.each([1, 2] as const)('in mode %i a pen chosen after the page turn reset the toolbar, before the spread is drawn, is on once it is', async mode => {
+    await withReader({}, async ({ page, frame }) => {
+      await showsPages(frame, [1])
+      if (mode === 2) {
+        await switchMode(frame, 2)
+        await frame.click('#zoom-text-icon .action')
+      }
+      // The reader's choice lands in the one moment that input cannot be timed into: right after the last page of
+      // the new spread is shown (the toolbar reset to select), while it is still being drawn.
+      await frame.evaluate(last => {
+        const app = (window as any).viewerApp
+        const off = new AbortController()
+        app.eventBus.on('pagechanged', ({ page }: { page: { num: number } }) => {
+          if (page.num !== last) return
+          off.abort()
+          document.querySelector<HTMLElement>('#pencil-icon .action')!.click()
+          document.querySelector<HTMLElement>('#pencil-selector .colour-box.blue')!.click()
+          ;(window as any).chosenWhileDrawing = [app.paging.settled, app.toolMode]
+        }, { signal: off.signal })
+      }, mode === 1 ? 2 : 3)
+      await arrow(frame, 'right').click()
+      const nums = mode === 1 ? [2] : [2, 3]
+      await showsPages(frame, nums)
+      expect(await frame.evaluate(() => (window as any).chosenWhileDrawing)).toEqual([false, 'pencil'])
+      expect(await boardTools(frame)).toEqual(mode === 1 ? [3, null] : [3, 3])
+      const container = mode === 1 ? 'pdfContainerL' : 'pdfContainerR'
+      const from = await pagePoint(page, frame, container, 0.2, 0.4)
+      await mouseStroke(page, from, 120, 0)
+      await expect.poll(() => savedTypes(page)).toEqual([`${1000 + nums.at(-1)!}:BOARD`])
+      expect(await boardPixel(frame, container, { x: from.x + 60, y: from.y })).toBe('#29ABE2')
+    })
+  })
+
   test('a swipe on a phone closes the mobile tool bar and the audio panel, stops the sound and leaves select mode marked', async () => {
     await withReader({ width: 390, phone: true, prepare: noResources }, async ({ page, frame }) => {
       await showsPages(frame, [1])
@@ -332,6 +366,34 @@ describe('the desktop and the mobile toolbar', () => {
       expect(await frame.locator('#toolbar-mobile').isVisible()).toBe(false)
       expect(await frame.locator('#comments-box-mobile').isVisible()).toBe(false)
       expect(await readApp(frame, a => a.toolMode)).toBe('select')
+    })
+  })
+
+  test('the comments panel toggled while it is still sliding ends where the last toggle sent it', async () => {
+    await withReader({}, async ({ frame }) => {
+      await showsPages(frame, [1])
+      // A slow slide, so that every toggle below lands mid-way.
+      await frame.addStyleTag({ content: '#comments-box, #pdf-box { transition-duration: 2s !important; transition-delay: 0s !important }' })
+      const panelRight = () => frame.locator('#comments-box').evaluate(el => parseFloat(getComputedStyle(el).right))
+      const sliding = async () => { const r = await panelRight(); return r > -429 && r < -1 }
+      const ended = (open: boolean) => expect.poll(async () => [await panelRight(), await frame.locator('#pdf-box').evaluate(el => getComputedStyle(el).right)],
+        { timeout: 10_000 }).toEqual(open ? [0, '430px'] : [-430, '0px'])
+      const toggle = async (open: boolean) => {
+        await expect.poll(sliding).toBe(true)
+        await frame.click('#annotations-icon .action')
+        expect(await desktopOpen(frame)).toBe(open)
+        expect(await frame.locator('#comments-box').evaluate(el => el.classList.contains('open'))).toBe(open)
+      }
+      await frame.click('#annotations-icon .action')
+      await toggle(false)
+      await toggle(true)
+      await ended(true)
+      expect(await frame.locator('#comments-box').evaluate(el => getComputedStyle(el).visibility)).toBe('visible')
+      await frame.click('#annotations-icon .action')
+      await toggle(true)
+      await toggle(false)
+      await ended(false)
+      await expect.poll(() => frame.locator('#comments-box').evaluate(el => getComputedStyle(el).visibility)).toBe('hidden')
     })
   })
 

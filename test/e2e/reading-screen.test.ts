@@ -2,11 +2,11 @@
 // (printed numbers 1-6 and 9-16, page 11's data file missing, a teacher's layers in groups 1 and 2): the start
 // page, single and double paging, quick taps, the page-number box, zoom and fits, swipes with real touch input,
 // a group change, the substitute page, a save the device could not keep, and the bridge's other calls.
-import type { Browser, Frame, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import {
-  appUrl, hostCalls, launch, mouseStroke, openReader, pagePoint, pageReports, readApp, readerSession, recordedSaves, settledState,
-  showsPages, switchMode, touchSwipe, useTool, type Opened, type ReaderWindow,
+  appUrl, editedBookIndex, hostCalls, launch, mouseStroke, openReader, pagePoint, pageReports, readApp, readerSession, recordedSaves, settledState,
+  showsPages, spreadState, switchMode, touchSwipe, useTool, type Opened, type ReaderWindow,
 } from './reading-screen-harness'
 
 let browser: Browser
@@ -119,6 +119,46 @@ describe('paging', () => {
         return Math.abs(l - r) <= 1 && Math.abs(l + r - box) <= 32
       }).toBe(true)
       void page
+    })
+  })
+
+  test('each step back from a spread shows the spread that holds the page just before its left page, to the cover', async () => {
+    await withReader({ query: { page: 15 } }, async ({ page, frame }) => {
+      await showsPages(frame, [15])
+      await switchMode(frame, 2)
+      let state = await showsPages(frame, [15, 16])
+      while (state.indexes[0] > 0) {
+        const before = state.indexes[0] - 1
+        await arrow(frame, 'left').click()
+        await expect.poll(async () => (await spreadState(frame))?.indexes.at(-1), { timeout: 15_000 }).toBe(before)
+        state = await settledState(frame)
+        expect(state.indexes.at(-1), `the step back from the spread at index ${before + 1}`).toBe(before)
+      }
+      expect(state.nums).toEqual([1])
+      void page
+    })
+  })
+
+  test('a spread is drawn at one factor: the right viewer takes the left one\'s whatever it held before', async () => {
+    await withReader({}, async ({ frame }) => {
+      await showsPages(frame, [1])
+      await switchMode(frame, 2)
+      await frame.click('#zoom-text-icon .action')
+      await arrow(frame, 'right').click()
+      await showsPages(frame, [2, 3])
+      const sizes = () => frame.evaluate(() => ['pdfContainerL', 'pdfContainerR']
+        .map(id => document.querySelector(`#${id} canvas.vellumPage`)!.getBoundingClientRect()).map(r => [Math.round(r.width), Math.round(r.height)]))
+      for (const [side, factor] of [['right', 1.7], ['right', 0.4], ['left', 0.6]] as const) {
+        // The viewers set apart, as a fit of one of them in the other mode leaves them.
+        await frame.evaluate(([s, f]) => { const a = (window as unknown as ReaderWindow).viewerApp; (s === 'right' ? a.viewerR : a.viewerL).setZoom(f) }, [side, factor] as const)
+        await arrow(frame, 'right').click()
+        const state = await settledState(frame)
+        expect(state.nums).toHaveLength(2)
+        const [l, r] = await app(frame, a => [a.viewerL.getZoom(), a.viewerR.getZoom()])
+        expect(r, `after the ${side} viewer held ${factor}`).toBe(l)
+        const [left, right] = await sizes()
+        expect(right).toEqual(left)
+      }
     })
   })
 
@@ -371,6 +411,30 @@ describe('layers and groups', () => {
     })
   })
 
+  // Pages 3 and 4 of the book (indexes 2 and 3) both print "3": shown again by that number, the screen would jump
+  // back to the first of them.
+  const twoPagesPrintedThree = editedBookIndex(index => { index.pages[3].pagina_real = 3 })
+  test.each([
+    // mode, spread on screen before the change (indexes) -> its printed numbers and page texts
+    [1, [3], [3], ['Página 4']],
+    [2, [3, 4], [3, 5], ['Página 4', 'Página 5']],
+  ] as const)('after a group change in mode %i the spread of indexes %j is shown again by its index', async (mode, indexes, nums, texts) => {
+    await withReader({ query: { page: 3 }, prepare: twoPagesPrintedThree }, async ({ page, frame }) => {
+      expect((await showsPages(frame, [3])).indexes).toEqual([2])
+      if (mode === 2) await switchMode(frame, 2)
+      await arrow(frame, 'right').click()
+      const before = await showsPages(frame, [...nums])
+      expect([before.indexes, before.texts]).toEqual([indexes, texts])
+      const reports = (await pageReports(page)).length
+      await page.evaluate(() => (window as any).host.chooseGroup(2))
+      await expect.poll(() => app(frame, a => a.layerContext.groupId)).toBe(2)
+      await settle(page)
+      const after = await showsPages(frame, [...nums])
+      expect([after.indexes, after.texts]).toEqual([indexes, texts])
+      expect((await pageReports(page)).slice(reports)).toEqual(indexes)
+    })
+  })
+
   test('the substitute page of a missing data file is drawn on but never saved; the pager still shows its number', async () => {
     await withReader({ query: { page: 11 } }, async ({ page, frame }) => {
       const state = await showsPages(frame, [11])
@@ -430,6 +494,52 @@ describe('layers and groups', () => {
       expect(await toasts()).toHaveLength(1)
       await stroke(6)
       expect(await toasts()).toEqual([])
+    })
+  })
+})
+
+describe('a book index from outside', () => {
+  const books = '/dev/out/viewer-book/device/__cache/books'
+  const pagesFolder = `${books}/9003/pages/`
+  // From the pages folder up to dev/out, then into the other made book's first page, which exists.
+  const otherBook = 'sample-book/device/__cache/books/9001/pages/1001'
+  test.each([
+    ['plain', `/../../../../../../${otherBook}`],
+    ['with tabs the address parser drops', `/.\t./.\t./.\t./.\t./.\t./.\t./${otherBook}`],
+    ['percent-encoded', `/%2e%2e/%2E%2E/.%2e/%2e./%2e%2e/%2e%2e/${otherBook}`],
+    ['ending at a query', '/..?/1001'],
+  ])('a page whose path leaves the pages folder (%s) loads as a failed page, and nothing outside is read', async (_name, src) => {
+    const requests: string[] = []
+    const prepare = async (context: BrowserContext) => {
+      await editedBookIndex(index => { index.pages[1].src = src })(context)
+      context.on('request', request => { requests.push(new URL(request.url()).pathname) })
+    }
+    await withReader({ query: { page: 2 }, prepare }, async ({ page, frame }) => {
+      const state = await showsPages(frame, [2])
+      expect(state.texts).toEqual([''])
+      expect(await frame.locator('#pdfContainerL .textLayer').textContent()).toContain('Página no disponible')
+      await expect.poll(() => pageReports(page)).toEqual([1])
+      // The pages around it read as ever.
+      await arrow(frame, 'right').click()
+      await showsPages(frame, [3])
+      const reads = await page.evaluate(() => (window as any).host.api.calls.filter((c: any) => c.name === 'readFileScript').map((c: any) => c.args[0]))
+      expect(reads.length).toBeGreaterThan(0)
+      for (const path of reads) expect(path.startsWith(pagesFolder) && !/\.\.|%2e/i.test(path), path).toBe(true)
+      expect(requests.filter(path => path.includes('sample-book') || (path.includes('pagina.js') && !path.startsWith(pagesFolder)))).toEqual([])
+    })
+  })
+
+  const defaults = ['#2F6FA3', '#24577F', '#F2C14E', '#F28C28']
+  test.each([
+    ['every field malformed', { color1: 'red} body {display:none', color2: '#1A2B3C', color3: 0x123456, colorcomplementari: { toString: 1 } }, defaults],
+    ['one good field among malformed ones', { color1: '2e8b57', color2: '1A2B3', color3: 'GGGGGG', colorcomplementari: null }, ['#2e8b57', ...defaults.slice(1)]],
+    ['a text in place of the record', 'F2C14E', defaults],
+    ['no record', null, defaults],
+  ])('book colours with %s leave the reader\'s own colours, and no page error', async (_name, colors, shown) => {
+    await withReader({ prepare: editedBookIndex(index => { index.colors = colors as Record<string, unknown> }) }, async ({ frame }) => {
+      await showsPages(frame, [1])
+      expect(await frame.evaluate(() => ['--main-book-color', '--main-book-color2', '--main-book-color3', '--main-book-sel-color']
+        .map(name => getComputedStyle(document.documentElement).getPropertyValue(name).trim()))).toEqual(shown)
     })
   })
 })

@@ -12,6 +12,7 @@ import {
 import { layersFilesIdle, type LayersCache, type MediaLayerMap, type PageLayers } from '../../src/api/user-layers'
 import { DesktopNativeAPI } from '../../src/native/desktop'
 import { createNodeDesktopShell } from '../../src/native/desktop/node-desktop-shell'
+import { oneAnswer } from './one-answer'
 import type { NativeAPI } from '../../src/native/native-api'
 
 export type Server = Awaited<ReturnType<typeof startPlatformServer>>
@@ -175,23 +176,18 @@ export function login(api: OstrelAPIInterface, account: { login: string; passwor
 }
 
 export function layersCache(api: OstrelAPIInterface, groupId: number): Promise<LayersCache> {
-  return new Promise(resolve => api.getBookLayersCache(BOOK, groupId, resolve))
+  return new Promise(resolve => api.getBookLayersCache(BOOK, groupId, oneAnswer(`group ${groupId}'s layers cache`, resolve)))
 }
 
 export function save(api: OstrelAPIInterface, cache: LayersCache, groupId: number, pageId: number, type: string, data: unknown): Promise<Outcome> {
   return new Promise(resolve => {
-    let reports = 0
-    const report = (outcome: Outcome) => {
-      reports++
-      expect(reports, 'a save reports exactly once').toBe(1)
-      resolve(outcome)
-    }
+    const report = oneAnswer<Outcome>(`save of ${type} on page ${pageId}, group ${groupId}`, resolve)
     api.updateBookLayerForPage(BOOK, pageId, groupId, cache, type, { type, data }, () => report({ ok: true }), errors => report({ ok: false, errors }))
   })
 }
 
 export function readPage(api: OstrelAPIInterface, cache: LayersCache, groupId: number, pageId: number): Promise<PageLayers> {
-  return new Promise(resolve => api.getBookLayersForPage(BOOK, pageId, groupId, MEDIA, cache, resolve))
+  return new Promise(resolve => api.getBookLayersForPage(BOOK, pageId, groupId, MEDIA, cache, oneAnswer(`read of page ${pageId}, group ${groupId}`, resolve)))
 }
 
 async function batchEnd(api: OstrelAPIInterface): Promise<void> {
