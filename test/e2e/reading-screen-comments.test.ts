@@ -59,6 +59,13 @@ describe('comments in the desktop panel', () => {
       expect(added).toMatchObject({ viewer: 'L', text: 'Nou comentari', mode: 'edit', selected: true })
       const id = added.id.replace('comment_editor_', '')
       expect(await selectedIcons(frame)).toEqual([`pdfviewer_annotation_${id}`])
+      // The icon's picture is one the built page really has.
+      expect(await frame.evaluate(async iconId => {
+        const picture = getComputedStyle(document.getElementById(iconId)!).backgroundImage.match(/url\("?([^")]+)"?\)/)?.[1]
+        if (!picture) return 'no picture'
+        const answer = await fetch(picture)
+        return `${answer.status} ${answer.headers.get('content-type')?.split(';')[0]} ${(await answer.text()).includes('<svg')}`
+      }, `pdfviewer_annotation_${id}`)).toBe('200 image/svg+xml true')
       await expect.poll(() => savedTexts(page, 1001)).toEqual([['Grupo 1', 'Nou comentari']])
       expect(await readApp(frame, a => a.toolMode)).toBe('select')
       // The default text is selected: typing replaces it.
