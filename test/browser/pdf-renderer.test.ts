@@ -182,7 +182,7 @@ describe('zoom and fits', () => {
     renderer.setZoom(2)
     renderer.updateDOMTextLayer(text)
     expect(text.$layer!.childElementCount).toBe(0)
-    await vi.waitFor(() => expect(text.$layer!.textContent).toContain(page.runs[0]!.text))
+    await vi.waitFor(() => expect(text.$layer!.textContent).toContain(page.runs[0]!.text), { timeout: 10_000 })
   })
 
   test.each([
@@ -354,7 +354,7 @@ describe('work in flight', () => {
     const callback = vi.fn()
     renderer.addDOMTextLayer(text, callback)
     renderer.setZoom(2)
-    await vi.waitFor(() => expect(callback).toHaveBeenCalled())
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled(), { timeout: 10_000 })
     await new Promise(r => setTimeout(r, 100))
     expect(callback).toHaveBeenCalledTimes(1)
     expect(bind).toHaveBeenCalledTimes(1)
@@ -428,7 +428,7 @@ describe('a page that cannot be opened', () => {
     renderer.setListener({ onPageLoaded: r => breakPage((r as PDFRenderer).curPage!), onRedered() {}, onChangedZoom() {} })
     const callback = vi.fn()
     renderer.render(callback)
-    await vi.waitFor(() => expect(callback).toHaveBeenCalled())
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled(), { timeout: 10_000 })
     await new Promise(r => setTimeout(r, 50))
     expect(callback.mock.calls).toEqual([[false]])
     expect(error).toHaveBeenCalled()

@@ -156,7 +156,8 @@ describe('the download', () => {
   test('a cancel closes without a word; while the download winds down a second press starts nothing', async () => {
     const s = await openBooks(app, { signedInAs: 'pupil' })
     await openIndex(s, SAMPLE_BOOK_ID)
-    s.server.control.set({ option: 'files', latencyMs: 1500, times: 1 })
+    // A transfer slow enough that the wind-down is still under way at the second press, even on a busy machine.
+    s.server.control.set({ option: 'files', latencyMs: 6000, times: 1 })
     await s.page.click('.download-button')
     await s.popups().locator('.modal-button.cancel').click()
     expect(await s.popups().count()).toBe(0)
@@ -165,7 +166,7 @@ describe('the download', () => {
     await s.page.waitForTimeout(200)
     expect(await s.popups().count()).toBe(0)
     expect(callsOf(s, 107)).toHaveLength(1)
-    await expect.poll(() => s.page.locator('.download-button').isDisabled(), { timeout: 10_000 }).toBe(false)
+    await expect.poll(() => s.page.locator('.download-button').isDisabled(), { timeout: 20_000 }).toBe(false)
     expect(await s.popups().count()).toBe(0)
     expect(await s.page.locator('.status-download').count()).toBe(1)
     expect(await s.page.evaluate(id => new Promise(done => window.ostrelAPI!.isBookDownloaded(id, done)), SAMPLE_BOOK_ID)).toBe(false)

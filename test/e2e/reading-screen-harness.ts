@@ -115,6 +115,8 @@ export interface SpreadState {
 export function spreadState(frame: Frame): Promise<SpreadState | null> {
   return frame.evaluate(() => {
     const app = (window as unknown as ReaderWindow).viewerApp
+    // Not started yet: a busy machine can show the frame before its first script has run.
+    if (!app) return null
     // The forms of the page with one viewer have no right container.
     const right = document.getElementById('pdfContainerR')
     const viewers = !right || right.hidden ? [app.viewerL] : [app.viewerL, app.viewerR]

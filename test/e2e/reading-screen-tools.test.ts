@@ -372,15 +372,27 @@ describe('the desktop and the mobile toolbar', () => {
   test('the comments panel toggled while it is still sliding ends where the last toggle sent it', async () => {
     await withReader({}, async ({ frame }) => {
       await showsPages(frame, [1])
-      // A slow slide, so that every toggle below lands mid-way.
       await frame.addStyleTag({ content: '#comments-box, #pdf-box { transition-duration: 2s !important; transition-delay: 0s !important }' })
       const panelRight = () => frame.locator('#comments-box').evaluate(el => parseFloat(getComputedStyle(el).right))
-      const sliding = async () => { const r = await panelRight(); return r > -429 && r < -1 }
       const ended = (open: boolean) => expect.poll(async () => [await panelRight(), await frame.locator('#pdf-box').evaluate(el => getComputedStyle(el).right)],
-        { timeout: 10_000 }).toEqual(open ? [0, '430px'] : [-430, '0px'])
+        { timeout: 15_000 }).toEqual(open ? [0, '430px'] : [-430, '0px'])
+      // The slides under way are held a third of the way along while the toggle lands, so that it lands mid-way
+      // however busy the machine is; the slides it starts run on by themselves.
+      const holdMidway = () => frame.evaluate(() => {
+        const running = ['comments-box', 'pdf-box'].flatMap(id => document.getElementById(id)!.getAnimations())
+        for (const slide of running) {
+          slide.pause()
+          slide.currentTime = Number(slide.effect!.getTiming().duration) / 3
+        }
+        return running.length
+      })
+      const runOn = () => frame.evaluate(() => { for (const slide of document.getAnimations()) slide.play() })
       const toggle = async (open: boolean) => {
-        await expect.poll(sliding).toBe(true)
+        await expect.poll(holdMidway).toBeGreaterThan(0)
+        const r = await panelRight()
+        expect(r > -430 && r < 0, `the panel at ${r}px is mid-way`).toBe(true)
         await frame.click('#annotations-icon .action')
+        await runOn()
         expect(await desktopOpen(frame)).toBe(open)
         expect(await frame.locator('#comments-box').evaluate(el => el.classList.contains('open'))).toBe(open)
       }

@@ -104,6 +104,32 @@ test('the unit\'s resources from page 12 and back: the reading screen shows page
   expect(await s.page.evaluate(() => (window as any).__currentViewer.groupId)).toBe(2)
 })
 
+test('a book index the host answers only after the reader has left starts nothing on the blank page', async () => {
+  const s = await openBooks(app, { signedInAs: 'pupil', viewer: 'built' })
+  await download(s)
+  // The host's API object holds the book index the reading screen asks for (its callback is a function of the
+  // frame's own realm) until the test lets it go; the host's own reads go through.
+  await s.page.evaluate(() => {
+    const api = window.ostrelAPI as any
+    const read = api.getBookMetadata.bind(api)
+    const held: Array<() => void> = []
+    ;(window as any).releaseBookIndex = () => { for (const answer of held.splice(0)) answer() }
+    api.getBookMetadata = (book: unknown, ok: { constructor: unknown }, fail: unknown) => {
+      if (ok.constructor === Function) read(book, ok, fail)
+      else held.push(() => read(book, ok, fail))
+    }
+  })
+  await openUnit(s, 1)
+  await expect.poll(() => s.page.evaluate(() => (window as any).releaseBookIndex && true), { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => reading(s).locator('#pdfContainerL').count(), { timeout: 15_000 }).toBe(1)
+  await s.page.click('.header-back')
+  await s.waitForScreen('book')
+  await s.page.evaluate(() => (window as any).releaseBookIndex())
+  // The answer reaches the reader's callback after its page has gone; the harness's end check sees no page error.
+  await s.page.waitForTimeout(500)
+  expect(await s.page.locator('.viewer-frame').count()).toBe(0)
+})
+
 test('leaving by the back arrow with a stroke still being drawn and a comment being typed keeps both, on the device and on the server', async () => {
   const s = await openBooks(app, { signedInAs: 'pupil', viewer: 'built' })
   await download(s)

@@ -72,9 +72,12 @@ export function startHostedViewer(win: Window, form: HostedForm): ViewerApp | nu
   app.loadingPage = false
   form.setUp?.(app)
   exposeWindowFunctions(win, app, form.windowFunctions)
+  // The host's API object answers from the host's side, also once this page has gone (the window then shows
+  // another document): such an answer starts nothing.
+  const here = () => win.document === doc
   callHost('getBookMetadata', () => host.api.getBookMetadata(state.bookId,
-    index => form.startBook(app, host, state, index),
-    () => blockingMessage(win, LOAD_FAILURE_TEXT)))
+    index => { if (here()) form.startBook(app, host, state, index) },
+    () => { if (here()) blockingMessage(win, LOAD_FAILURE_TEXT) }))
   form.afterSetUp?.(app)
   return app
 }
