@@ -306,8 +306,9 @@ describe('searchable lists', () => {
       onInput: (id: unknown) => { inputs.push(id); state.value = id as number },
     }))
     await userEvent.type(target.querySelector('.ts-control input')!, 'ies')
+    // A busy machine may type slower than the list's pause: the typed term is asked for last.
+    await expect.poll(() => terms.at(-1), { timeout: 3000 }).toBe('ies')
     await expect.poll(() => document.querySelectorAll('.ts-dropdown .option').length, { timeout: 3000 }).toBe(2)
-    expect(terms.at(-1)).toBe('ies')
     const first = document.querySelector<HTMLElement>('.ts-dropdown .option')!
     expect(first.textContent).toBe('IES <script>x</script> Sur')
     await userEvent.click(first)

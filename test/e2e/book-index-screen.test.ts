@@ -156,8 +156,9 @@ describe('the download', () => {
   test('a cancel closes without a word; while the download winds down a second press starts nothing', async () => {
     const s = await openBooks(app, { signedInAs: 'pupil' })
     await openIndex(s, SAMPLE_BOOK_ID)
-    // A transfer slow enough that the wind-down is still under way at the second press, even on a busy machine.
-    s.server.control.set({ option: 'files', latencyMs: 6000, times: 1 })
+    // Transfers slow enough that the wind-down is still under way at the second press, even on a busy machine;
+    // every file the screen asks for meanwhile (a cover too) is slowed, so the archive is sure to be.
+    s.server.control.set({ option: 'files', latencyMs: 3000, times: 50 })
     await s.page.click('.download-button')
     await s.popups().locator('.modal-button.cancel').click()
     expect(await s.popups().count()).toBe(0)
