@@ -156,8 +156,10 @@ describe('the download', () => {
   test('a cancel closes without a word; while the download winds down a second press starts nothing', async () => {
     const s = await openBooks(app, { signedInAs: 'pupil' })
     await openIndex(s, SAMPLE_BOOK_ID)
-    // Transfers slow enough that the wind-down is still under way at the second press, even on a busy machine;
-    // every file the screen asks for meanwhile (a cover too) is slowed, so the archive is sure to be.
+    // The archive addresses and the transfers slow enough that the wind-down is still under way at the second
+    // press, wherever the cancel lands, even on a busy machine: a cancel before the addresses come ends when they
+    // come, one during a transfer at its next piece; every file asked for meanwhile (a cover too) is slowed.
+    s.server.control.set({ option: 107, latencyMs: 3000, times: 1 })
     s.server.control.set({ option: 'files', latencyMs: 3000, times: 50 })
     await s.page.click('.download-button')
     await s.popups().locator('.modal-button.cancel').click()
