@@ -18,3 +18,5 @@ import './groups'
 import './contact'
 import './user-layers'
 export * from './book-colours'
+// The rule the device layer opens links by, for the screens that check a link before handing it over.
+export { isOutsideLink } from '../native/external-link'

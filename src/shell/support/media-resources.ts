@@ -1,5 +1,6 @@
 // What a book's resource record opens as, read from the record alone: its kind by type code, the hotspot's
 // resource, the video player's options, and a gallery's own pictures.
+import { isOutsideLink } from '../../api'
 
 /** One entry of a book's resource list, as the server sends it (any field may be missing or of another type). */
 export interface MediaResource {
@@ -92,19 +93,9 @@ export function galleryPictures(resource: MediaResource): { image: string; image
 
 /**
  * Whether an address may go to the system browser: web addresses, and files below the device's own data folder
- * (`ownFiles`, a file: address, for documents of a downloaded book). A script, data or other file address never.
+ * (`ownFiles`, a file: address, for documents of a downloaded book). A script, data or other file address never;
+ * nor a mail address, which no resource opens. The device layer's own rule decides the rest.
  */
 export function isOpenableLink(url: unknown, ownFiles: string | null = null): boolean {
-  if (typeof url !== 'string' || url === '') return false
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return false
-  }
-  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return true
-  if (parsed.protocol !== 'file:' || !ownFiles || !ownFiles.startsWith('file:')) return false
-  // The address as the URL parser reads it, so that "../" cannot climb out of the folder.
-  const root = new URL(ownFiles.endsWith('/') ? ownFiles : `${ownFiles}/`).href
-  return parsed.href.startsWith(root)
+  return typeof url === 'string' && isOutsideLink(url, ownFiles) && new URL(url).protocol !== 'mailto:'
 }
