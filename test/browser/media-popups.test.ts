@@ -1,38 +1,23 @@
 // The media popups in Chromium over the sample book's media on the stand-in server: each type code, the gallery's
 // own pictures, the video player with captions and its disposal, the audio popup on a real sound, outside links,
 // and credits whose texts cannot become elements.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest'
+import { afterEach, describe, expect, inject, test } from 'vitest'
 import videojs from 'video.js'
 import { userEvent } from 'vitest/browser'
-import { createApp, h, type App } from 'vue'
-import { createCatalogues, i18nCatalogues, readCataloguesFrom } from '../../src/shell/catalogue'
 import {
-  getViewerResource, ModalPopup, ModalPopupBookinfoContent, popupButton, renderPopupsWith, showResource, showViewerResource, type ModalPopupAudioContent,
+  getViewerResource, ModalPopup, ModalPopupBookinfoContent, popupButton, showResource, showViewerResource, type ModalPopupAudioContent,
 } from '../../src/shell/popups'
 import '../../src/shell/styles/colour-scheme.css'
 import '../../src/shell/styles/shell.css'
 import '../../src/shell/styles/popups.css'
+import { usePopupApp } from './popup-app'
 
 const server = inject('platformServerUrl')
 const at = (path: string) => `${server}${path}`
-let app: App
-const host = document.createElement('div')
 const opened: string[] = []
 const api = { openExternalLink: (url: string) => { opened.push(url) }, nativeAPI: { getUserDataUrl: () => 'file://', getUserDataPath: () => '/data/app/' } }
 
-beforeAll(() => {
-  document.body.append(host)
-  const i18n = createCatalogues()
-  readCataloguesFrom(i18nCatalogues(i18n))
-  app = createApp({ render: () => h('div') })
-  app.use(i18n)
-  app.mount(host)
-  renderPopupsWith(app)
-})
-afterAll(() => {
-  app.unmount()
-  host.remove()
-})
+usePopupApp()
 afterEach(() => {
   for (const close of [...document.querySelectorAll<HTMLElement>('.modal-close')]) close.click()
   opened.length = 0

@@ -1,39 +1,26 @@
 // The popup framework and the searchable lists in Chromium, with real clicks and typing, inside an app that has
 // the shell's catalogues: results handed to the close handlers, the prompt's check, stacking, a second close,
 // the selector writing into the caller's entries, escaped option texts, the sanitiser.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue'
-import { createCatalogues, i18nCatalogues, readCataloguesFrom, type ShellI18n } from '../../src/shell/catalogue'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import type { ShellI18n } from '../../src/shell/catalogue'
 import SearchSelectRemote from '../../src/shell/components/search-select-remote.vue'
 import SearchSelect from '../../src/shell/components/search-select.vue'
 import type { SelectEntry, SelectTransport } from '../../src/shell/components/tom-select-adapter'
 import {
   ModalPopup, ModalPopupImageContent, ModalPopupInfoContent, ModalPopupProgressContent, ModalPopupSelectorContent,
-  popupButton, renderPopupsWith, showAlert, showPrompt, windowPopups, type SelectorOption,
+  popupButton, showAlert, showPrompt, windowPopups, type SelectorOption,
 } from '../../src/shell/popups'
 import { catalogueMarkup, escapeHtml, joinHtml, sanitizeHtml } from '../../src/shell/safe-html'
 import '../../src/shell/styles/colour-scheme.css'
 import '../../src/shell/styles/shell.css'
 import '../../src/shell/styles/popups.css'
+import { usePopupApp } from './popup-app'
 
-let app: App
+const popupApp = usePopupApp()
 let i18n: ShellI18n
-const host = document.createElement('div')
-
-beforeAll(() => {
-  document.body.append(host)
-  i18n = createCatalogues()
-  readCataloguesFrom(i18nCatalogues(i18n))
-  app = createApp({ render: () => h('div') })
-  app.use(i18n)
-  app.mount(host)
-  renderPopupsWith(app)
-})
-afterAll(() => {
-  app.unmount()
-  host.remove()
-})
+beforeAll(() => { i18n = popupApp.catalogues() })
 afterEach(() => {
   i18n.global.locale.value = 'es'
   expect(document.querySelectorAll('.modal-mask'), 'every test closes its popups').toHaveLength(0)

@@ -7,7 +7,7 @@ import { describe, expect, test } from 'vitest'
 import { SAMPLE_BOOK_ID, SECOND_BOOK_DIR, SECOND_BOOK_ID, withSecondBook } from '../../dev/platform-server/fixtures.mjs'
 import { useAppHarness, type AccountName, type AppSession } from './app-harness'
 import {
-  acceptAlert, callsOf, headerEmits, headerTap, headerView, markDownloaded, openBooks, recordExternalLinks, themeColour,
+  acceptAlert, callsOf, headerEmits, headerTap, headerView, markDownloaded, openBooks, recordExternalLinks, themeColour, watchProgress,
 } from './book-screens-harness'
 
 const app = useAppHarness()
@@ -126,14 +126,7 @@ describe('the download', () => {
     const s = await openBooks(app, { signedInAs: 'pupil' })
     await openIndex(s, SAMPLE_BOOK_ID)
     expect((await headerView(s)).noGroups).toBe(true)
-    await s.page.evaluate(() => {
-      const seen: string[] = []
-      ;(window as any).progressSeen = seen
-      new MutationObserver(() => {
-        const number = document.querySelector('.modal-progress-number')?.textContent
-        if (number && seen.at(-1) !== number) seen.push(number)
-      }).observe(document.body, { subtree: true, childList: true, characterData: true })
-    })
+    const progress = await watchProgress(s)
     s.server.control.set({ option: 'files', latencyMs: 250 })
     await s.page.click('.download-button')
     await s.popups().waitFor()
@@ -141,7 +134,7 @@ describe('the download', () => {
     expect(await s.popups().locator('.modal-button').allTextContents()).toEqual(['Cancelar'])
     await s.page.locator('.status-box').waitFor({ state: 'detached', timeout: 20_000 })
     expect(await s.popups().count()).toBe(0)
-    const seen = await s.page.evaluate(() => (window as any).progressSeen as string[])
+    const seen = await progress()
     expect(seen.length).toBeGreaterThan(2)
     for (const text of seen) expect(text).toMatch(/^\d{1,3}%$/)
     const values = seen.map(text => Number.parseInt(text, 10))

@@ -156,3 +156,16 @@ export async function markDownloaded(s: AppSession, book: number): Promise<void>
 export function themeColour(s: AppSession): Promise<string> {
   return s.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--main-book-color').trim())
 }
+
+/** Every percentage the download popup showed, in order. */
+export async function watchProgress(s: AppSession): Promise<() => Promise<string[]>> {
+  await s.page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as any).progressSeen = seen
+    new MutationObserver(() => {
+      const number = document.querySelector('.modal-progress-number')?.textContent
+      if (number && seen.at(-1) !== number) seen.push(number)
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => s.page.evaluate(() => (window as any).progressSeen as string[])
+}

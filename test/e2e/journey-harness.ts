@@ -66,19 +66,6 @@ export async function signInOnScreen(s: AppSession, account: AccountName): Promi
   await s.waitForScreen('books')
 }
 
-/** Every percentage the download popup showed, in order. */
-export async function watchProgress(s: AppSession): Promise<() => Promise<string[]>> {
-  await s.page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as any).progressSeen = seen
-    new MutationObserver(() => {
-      const number = document.querySelector('.modal-progress-number')?.textContent
-      if (number && seen.at(-1) !== number) seen.push(number)
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  return () => s.page.evaluate(() => (window as any).progressSeen as string[])
-}
-
 /** Presses the book index's download button and waits for the download to end. */
 export async function downloadOnScreen(s: AppSession): Promise<void> {
   await s.page.click('.download-button')

@@ -7,8 +7,9 @@ import { describe, test } from 'vitest'
 import { PUPIL, SAMPLE_BOOK_ID } from '../../dev/platform-server/fixtures.mjs'
 import {
   appFilesOnDevice, calls, commentOnPage, deviceLayers, downloadOnScreen, drawOnPage, expect, highlightOnPage, onlineFlags,
-  openUnitOnScreen, pendingQueue, serverLayers, shownLayers, shownSummary, signInOnScreen, summary, turn, viewerFrame, watchProgress, useJourney,
+  openUnitOnScreen, pendingQueue, serverLayers, shownLayers, shownSummary, signInOnScreen, summary, turn, viewerFrame, useJourney,
 } from './journey-harness'
+import { watchProgress } from './book-screens-harness'
 import { showsPages, switchMode } from './reading-screen-harness'
 
 const app = useJourney()
