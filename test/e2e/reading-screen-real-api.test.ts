@@ -195,7 +195,8 @@ describe('leaving the reading screen', () => {
       expect(file.find(r => r.type === 'BOARD')!.data.paths).toHaveLength(1)
       expect(file.find(r => r.type === 'ANNOTATIONS')!.data.map((c: { text: string }) => c.text)).toEqual(['Sin aceptar'])
       await expect.poll(() => types(held(502, 1, pageId)), { timeout: 10_000 }).toEqual(['ANNOTATIONS', 'BOARD'])
-      expect(held(502, 1, pageId).find(r => r.type === 'ANNOTATIONS')!.data[0].text).toBe('Sin aceptar')
+      // The comment's first text reached the server when it was placed; the flushed one may still be on its way.
+      await expect.poll(() => held(502, 1, pageId).find(r => r.type === 'ANNOTATIONS')!.data[0].text, { timeout: 10_000 }).toBe('Sin aceptar')
       // The frame is blank now: no spinner of its own to look for.
       expect(opened.errors).toEqual([])
       expect(opened.dialogs).toEqual([])
