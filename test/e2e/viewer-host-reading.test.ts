@@ -185,7 +185,8 @@ test('leaving by the back arrow with a stroke still being drawn and a comment be
   expect(file.find(r => r.type === 'ANNOTATIONS')!.data.map((c: { text: string }) => c.text)).toEqual(['Sin aceptar'])
   const held = () => (heldLayers(s.server.state, PUPIL.codusuari)[String(groupId)]?.[String(pageId)] ?? []) as Array<{ type: string; data: any }>
   await expect.poll(() => kinds(held()), { timeout: 10_000 }).toEqual(['ANNOTATIONS', 'BOARD'])
-  expect(held().find(r => r.type === 'ANNOTATIONS')!.data[0].text).toBe('Sin aceptar')
+  // The comment's first text reached the server when it was placed; the flushed one may still be on its way.
+  await expect.poll(() => held().find(r => r.type === 'ANNOTATIONS')!.data[0].text, { timeout: 10_000 }).toBe('Sin aceptar')
 })
 
 test('a build set to the single-viewer page loads it in the frame, with the build\'s flavour and the device\'s platform', async () => {
