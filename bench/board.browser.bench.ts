@@ -1,5 +1,6 @@
 // What one pointer move costs while drawing, and one erase, with 0 to 1000 strokes already on a page-sized
-// board; ratios to the empty board and, for the erase, to the board of 10 strokes, all measured in one run.
+// board, and with 1000 strokes of which only 10 lie near the erased ones; ratios to the empty board and, for the
+// erase, to the board of 10 strokes, all measured in one run.
 // Run: npx vitest run --config bench/vitest.config.ts bench/board.browser.bench.ts
 import { test } from 'vitest'
 import { Board } from '../src/engine/board/board'
@@ -24,16 +25,20 @@ function random(seed: number): () => number {
   }
 }
 
-/** Scribbles of 40 points each, spread over the page, as the board records them. */
-function scribbles(count: number): PathRecord[] {
-  const next = random(7)
+/** A part of the page, in CSS px. */
+interface Band { top: number; bottom: number }
+const WHOLE: Band = { top: 0, bottom: HEIGHT }
+
+/** Scribbles of 40 points each, spread over a band of the page (all of it unless told), as the board records them. */
+function scribbles(count: number, band: Band = WHOLE, seed = 7): PathRecord[] {
+  const next = random(seed)
   return Array.from({ length: count }, () => {
     let x = next() * WIDTH
-    let y = next() * HEIGHT
+    let y = band.top + next() * (band.bottom - band.top)
     const ops: PathRecord['ops'] = [{ type: 0, width: 8, lineJoin: 'round', lineCap: 'round', color: '#29ABE2' }, { type: 1 }, { type: 3, x, y }]
     for (let i = 0; i < 40; i++) {
       x = Math.min(WIDTH, Math.max(0, x + (next() - 0.5) * 30))
-      y = Math.min(HEIGHT, Math.max(0, y + (next() - 0.5) * 30))
+      y = Math.min(band.bottom, Math.max(band.top, y + (next() - 0.5) * 30))
       ops.push({ type: 4, x, y })
     }
     ops.push({ type: 2 })
@@ -41,14 +46,14 @@ function scribbles(count: number): PathRecord[] {
   })
 }
 
-function makeBoard(strokes: number): Board {
+function makeBoard(paths: PathRecord[]): Board {
   const host = document.createElement('div')
   host.className = 'layer boardLayer'
   Object.assign(host.style, { position: 'relative', width: `${WIDTH}px`, height: `${HEIGHT}px` })
   document.body.appendChild(host)
   const board = new Board(host, null)
   board.setTool(board.BOARD_TOOL_PEN1)
-  board.restore({ paths: scribbles(strokes), refWidth: WIDTH, refHeight: HEIGHT })
+  board.restore({ paths, refWidth: WIDTH, refHeight: HEIGHT })
   board.repaint()
   return board
 }
@@ -79,8 +84,8 @@ function timeMoves(board: Board): number {
   return perMove
 }
 
-/** Mean time of one erase press on a stroke of the board, the stroke put back after each. */
-function timeErase(board: Board, strokes: number): number {
+/** Mean time of one erase press on one of the first `targets` strokes of the board, the stroke put back after each. */
+function timeErase(board: Board, targets: number): number {
   // The repaint that ended the moves is drawn only when the canvas is next read: its cost is no erase's.
   flush(board.canvas)
   flush(board.canvasAux)
@@ -89,7 +94,7 @@ function timeErase(board: Board, strokes: number): number {
   let total = 0
   for (let i = 0; i < ERASES; i++) {
     // A point on a stroke where there is one, else anywhere.
-    const target = strokes ? board.save().paths[(i * 37) % strokes]!.ops[2]! : { x: 300, y: 300 }
+    const target = targets ? board.save().paths[(i * 37) % targets]!.ops[2]! : { x: 300, y: 300 }
     const start = performance.now()
     pointer(board, 'pointerdown', target.x as number, target.y as number)
     flush(board.canvas)
@@ -102,15 +107,26 @@ function timeErase(board: Board, strokes: number): number {
   return total / ERASES
 }
 
+// The same thousand strokes, but the erased ones lie as sparse as on the board of ten: ten scribbles over the top
+// third of the page, the other 990 below it. What an erase costs by the strokes near the point, not by every
+// stroke on the page, shows against the board of ten.
+const SPARSE_TOP: Band = { top: 0, bottom: HEIGHT / 3 - 40 }
+const CROWDED_REST: Band = { top: HEIGHT / 3 + 40, bottom: HEIGHT }
+const sparseNear = () => [...scribbles(10, SPARSE_TOP), ...scribbles(990, CROWDED_REST, 13)]
+
 test('board: one pointer move and one erase as the page fills', () => {
-  const boards = FILLS.map(makeBoard)
-  const moves = FILLS.map(() => [] as number[])
-  const erases = FILLS.map(() => [] as number[])
+  const cases = [
+    ...FILLS.map(n => ({ label: `${String(n).padStart(5)} strokes`, paths: scribbles(n), targets: n })),
+    { label: ' 1000 strokes, 10 near', paths: sparseNear(), targets: 10 },
+  ]
+  const boards = cases.map(c => makeBoard(c.paths))
+  const moves = cases.map(() => [] as number[])
+  const erases = cases.map(() => [] as number[])
   for (let round = -1; round < ROUNDS; round++) {
     // Interleaved, so each fill sees the same state of the machine.
     boards.forEach((board, k) => {
       const m = timeMoves(board)
-      const e = timeErase(board, FILLS[k]!)
+      const e = timeErase(board, cases[k]!.targets)
       if (round >= 0) {
         moves[k]!.push(m)
         erases[k]!.push(e)
@@ -120,10 +136,10 @@ test('board: one pointer move and one erase as the page fills', () => {
   const baseMove = median(moves[0]!)
   const baseErase = median(erases[0]!)
   const tenErase = median(erases[FILLS.indexOf(10)]!)
-  const rows = FILLS.map((n, k) => {
+  const rows = cases.map((c, k) => {
     const m = median(moves[k]!)
     const e = median(erases[k]!)
-    return `${String(n).padStart(5)} strokes  move ${(m * 1000).toFixed(1).padStart(7)} µs  ratio ${(m / baseMove).toFixed(2)}` +
+    return `${c.label.padEnd(22)}  move ${(m * 1000).toFixed(1).padStart(7)} µs  ratio ${(m / baseMove).toFixed(2)}` +
       `   erase ${e.toFixed(3).padStart(7)} ms  ratio ${(e / baseErase).toFixed(2)}, to 10 strokes ${(e / tenErase).toFixed(2)}`
   })
   console.info(`board ${WIDTH}x${HEIGHT}, device pixel ratio ${window.devicePixelRatio}, medians of ${ROUNDS} rounds\n` + rows.join('\n'))
