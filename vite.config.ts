@@ -44,6 +44,9 @@ export default defineConfig({
   },
   test: {
     globalSetup: ['test/global-setup.ts'],
+    // A page per core in each of the two browsers, beside the end-to-end runs' own browsers, starves them all:
+    // a real mouse or touch event waits for its page's renderer to take it, seconds apiece at worst.
+    maxWorkers: 8,
     projects: [
       { extends: true, test: { name: 'unit', environment: 'node', include: ['test/unit/**/*.test.ts'] } },
       {

@@ -18,6 +18,12 @@ for (const suite of report.testResults ?? []) {
     else skipped++
   }
 }
+// A run that failed where no test did (an error outside the tests, a configuration the runner refused) must not
+// read as a clean one.
+if (failed === 0 && (report.success === false || Number(process.env.VITEST_RC ?? 0) !== 0)) {
+  console.log('the test run failed outside any test')
+  failed++
+}
 // The last line stays exactly "N passed, N failed"; skipped tests are told on the line before.
 if (skipped) console.log(`${skipped} skipped`)
 console.log(`${passed} passed, ${failed} failed`)

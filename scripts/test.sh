@@ -11,7 +11,9 @@ if ! npm run --silent build >"$build_log" 2>&1; then cat "$build_log"; echo "bui
 rm -f "$build_log"
 if ! npm run --silent typecheck; then echo "typecheck failed"; steps_failed=$((steps_failed + 1)); fi
 rm -f .vitest-report.json
-npx vitest run --reporter=default --reporter=json --outputFile.json=.vitest-report.json || rc=1
+vitest_rc=0
+npx vitest run --reporter=default --reporter=json --outputFile.json=.vitest-report.json || vitest_rc=$?
+[ "$vitest_rc" -eq 0 ] || rc=1
 [ "$steps_failed" -eq 0 ] || rc=1
-STEPS_FAILED=$steps_failed STEPS_PASSED=$((2 - steps_failed)) node scripts/summary.mjs .vitest-report.json
+VITEST_RC=$vitest_rc STEPS_FAILED=$steps_failed STEPS_PASSED=$((2 - steps_failed)) node scripts/summary.mjs .vitest-report.json
 exit $rc
