@@ -42,6 +42,8 @@
 //   errors          answer status "error" with this error list
 //   statusText      put this text in the envelope's `status` in place of "ok" (such as "OK")
 //   versionFields   { recommendedAppVersion, requiredAppVersion } added to the envelope
+//   client          bend only requests whose address carries this `client` query value: a page that shares the
+//                   server with others running at once marks its own requests, so no other takes its rule
 // control.reset() drops every rule; control.requests() lists the calls received so far; control.revokeKeys(codusuari)
 // withdraws a user's signing keys. The same is reachable over HTTP for pages under test: POST /__control/set (JSON rule),
 // POST /__control/reset, GET /__control/requests.
@@ -137,9 +139,11 @@ function makeControl(reach) {
     reset() {
       rules = []
     },
-    /** The first rule for this option (or for every call of its kind), used up by this call. */
-    take(option) {
-      const index = rules.findIndex(r => r.option === option || (r.option === 'all' && option !== 'files'))
+    /** The first rule for this option (or for every call of its kind) that holds for the address, used up by this call. */
+    take(option, url = null) {
+      const client = url?.searchParams.get('client') ?? null
+      const index = rules.findIndex(r => (r.option === option || (r.option === 'all' && option !== 'files')) &&
+        (r.client === undefined || r.client === client))
       if (index < 0) return null
       const rule = rules[index]
       if (typeof rule.times === 'number' && --rule.times <= 0) rules.splice(index, 1)
@@ -269,7 +273,7 @@ export async function startPlatformServer(opts = {}) {
     }
     record(entry)
 
-    const rule = control.take(option)
+    const rule = control.take(option, url)
     if (await bend(rule, res)) return
 
     let result
@@ -333,10 +337,11 @@ export async function startPlatformServer(opts = {}) {
     return null
   }
 
-  async function answerFile(req, res, pathname) {
+  async function answerFile(req, res, url) {
+    const pathname = url.pathname
     const path = fileFor(pathname)
     record({ at: new Date(now()).toISOString(), file: pathname, found: Boolean(path) })
-    const rule = control.take('files')
+    const rule = control.take('files', url)
     if (await bend(rule, res)) return
     if (!path) {
       send(res, 404, { 'content-type': 'text/plain; charset=utf-8' }, 'not found')
@@ -405,11 +410,11 @@ export async function startPlatformServer(opts = {}) {
       return
     }
     const work = routed
-      ? answerRoute(req, res, url).then(done => done || answerFile(req, res, url.pathname))
+      ? answerRoute(req, res, url).then(done => done || answerFile(req, res, url))
       : endpoint !== null
       ? (req.method === 'POST' ? answerCall(req, res, url, endpoint) : Promise.resolve(send(res, 405, {}, '')))
       : url.pathname.startsWith('/__control/') ? answerControl(req, res, url.pathname)
-        : req.method === 'GET' || req.method === 'HEAD' ? answerFile(req, res, url.pathname)
+        : req.method === 'GET' || req.method === 'HEAD' ? answerFile(req, res, url)
           : Promise.resolve(send(res, 404, {}, ''))
     work.catch(thrown => send(res, 500, { 'content-type': 'text/plain' }, String(thrown?.message ?? thrown)))
   })

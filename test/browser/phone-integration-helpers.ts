@@ -98,6 +98,25 @@ export function loadedAudio(src: string): Promise<HTMLAudioElement> {
 }
 
 /** Bends the stand-in's next answers (see the controls of dev/platform-server/server.mjs). */
+/**
+ * Marks this page's requests to the platform server with a `client` value until the returned function is called,
+ * so that a rule bent for that client (`bendServer({ client, ... })`) is taken by none of the other pages that
+ * share the server at the same time.
+ */
+export function markRequests(client: string): () => void {
+  const plain = globalThis.fetch
+  globalThis.fetch = (input, init) => {
+    const address = typeof input === 'string' || input instanceof URL ? String(input) : null
+    if (address?.startsWith(`${serverUrl}/`)) {
+      const url = new URL(address)
+      url.searchParams.set('client', client)
+      input = url
+    }
+    return plain(input, init)
+  }
+  return () => { globalThis.fetch = plain }
+}
+
 export async function bendServer(rule: Record<string, unknown>): Promise<void> {
   const answer = await fetch(`${serverUrl}/__control/set`, { method: 'POST', body: JSON.stringify(rule) })
   if (answer.status !== 204) throw new Error(`control refused: ${answer.status}`)

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { BookStatus } from '../../src/api/book-status'
 import type { LayersCache, PageLayers } from '../../src/api/user-layers'
 import type { BookIndex, MediaLayerEntry, MediaResource } from '../../src/api/book-data'
-import { batchesOf, bendServer, callsOf, eventually, namesIn, loadedAudio, loadedImage, serverUrl, startPhoneApi, succeeds, type PhoneApi } from './phone-integration-helpers'
+import { batchesOf, bendServer, callsOf, eventually, markRequests, namesIn, loadedAudio, loadedImage, serverUrl, startPhoneApi, succeeds, type PhoneApi } from './phone-integration-helpers'
 
 const BOOK = 9001
 const PAGE = 1001
@@ -201,11 +201,17 @@ describe.sequential('a stopped or broken download and a restart of the app', () 
   it('an archive the server fails to give ends as DOWNLOAD_ERROR, and the next download completes', async () => {
     // An error status rather than a dropped connection: the browser itself sends a request again once when a
     // kept-alive connection closes before the answer.
-    await bendServer({ option: 'files', status: 503, times: 1 })
-    const failure = await download().then(() => null, (error: { errors: unknown }) => error.errors)
-    expect(failure).toEqual([expect.objectContaining({ code: 'DOWNLOAD_ERROR' })])
-    expect(await temporaries()).toEqual([])
-    expect(await download()).toMatchObject({ status: 'OK', downloaded: true })
+    // Marked as this page's: the same server answers other pages downloading and showing files meanwhile.
+    const unmark = markRequests(device.folder)
+    try {
+      await bendServer({ option: 'files', status: 503, times: 1, client: device.folder })
+      const failure = await download().then(() => null, (error: { errors: unknown }) => error.errors)
+      expect(failure).toEqual([expect.objectContaining({ code: 'DOWNLOAD_ERROR' })])
+      expect(await temporaries()).toEqual([])
+      expect(await download()).toMatchObject({ status: 'OK', downloaded: true })
+    } finally {
+      unmark()
+    }
   })
 
   it('after a restart offline the pupil is still signed in and reads the shelf, the status, the book and a drawing', async () => {

@@ -53,6 +53,13 @@ describe('files for downloads', () => {
     await expect(fetch(`${server.url}/zips/9001/pages.zip`).then(a => a.arrayBuffer())).rejects.toThrow()
     expect((await fetch(`${server.url}/zips/9001/pages.zip`)).status).toBe(200)
   })
+
+  test('a rule for one client bends only the requests that carry its mark, however many come first', async () => {
+    server.control.set({ option: 'files', status: 503, times: 1, client: 'page-a' })
+    for (const mark of ['', '?client=page-b', '?other=page-a']) expect((await fetch(`${server.url}/zips/9001/pages.zip${mark}`)).status).toBe(200)
+    expect((await fetch(`${server.url}/zips/9001/pages.zip?client=page-a`)).status).toBe(503)
+    expect((await fetch(`${server.url}/zips/9001/pages.zip?client=page-a`)).status).toBe(200)
+  })
 })
 
 function signedLogin(url: string, uuid: string) {
