@@ -3,7 +3,8 @@
 // erase, to the board of 10 strokes, all measured in one run.
 // Run: npx vitest run --config bench/vitest.config.ts bench/board.browser.bench.ts
 import { test } from 'vitest'
-import { Board } from '../src/engine/board/board'
+import type { Board } from '../src/engine/board/board'
+import { boardOnPage, random } from '../test/browser/board-fixtures'
 import type { PathRecord } from '../src/engine/board/board-record'
 
 const WIDTH = 893
@@ -15,15 +16,6 @@ const ROUNDS = 9
 const ERASES = 40
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-
-// A fixed pseudo-random sequence, so every run fills the boards alike.
-function random(seed: number): () => number {
-  let s = seed
-  return () => {
-    s = (s * 1103515245 + 12345) % 2 ** 31
-    return s / 2 ** 31
-  }
-}
 
 /** A part of the page, in CSS px. */
 interface Band { top: number; bottom: number }
@@ -47,11 +39,7 @@ function scribbles(count: number, band: Band = WHOLE, seed = 7): PathRecord[] {
 }
 
 function makeBoard(paths: PathRecord[]): Board {
-  const host = document.createElement('div')
-  host.className = 'layer boardLayer'
-  Object.assign(host.style, { position: 'relative', width: `${WIDTH}px`, height: `${HEIGHT}px` })
-  document.body.appendChild(host)
-  const board = new Board(host, null)
+  const board = boardOnPage(WIDTH, HEIGHT)
   board.setTool(board.BOARD_TOOL_PEN1)
   board.restore({ paths, refWidth: WIDTH, refHeight: HEIGHT })
   board.repaint()
@@ -157,11 +145,7 @@ function crissCross(points: number): PathRecord {
 
 /** Paints a board holding one stroke until it is all on the canvas: the time taken and the longest stretch the page waited. */
 async function paintLong(points: number): Promise<{ total: number; longest: number }> {
-  const host = document.createElement('div')
-  host.className = 'layer boardLayer'
-  Object.assign(host.style, { position: 'relative', width: `${WIDTH}px`, height: `${HEIGHT}px` })
-  document.body.appendChild(host)
-  const board = new Board(host, null)
+  const board = boardOnPage(WIDTH, HEIGHT)
   board.restore({ paths: [crissCross(points)], refWidth: WIDTH, refHeight: HEIGHT })
   let longest = 0
   let last = performance.now()
@@ -185,7 +169,7 @@ async function paintLong(points: number): Promise<{ total: number; longest: numb
   longest = Math.max(longest, performance.now() - last)
   painting = false
   channel.port1.close()
-  host.remove()
+  board.firstParentElem.remove()
   return { total, longest }
 }
 

@@ -6,6 +6,7 @@ import { BoardOpLineTo, BoardOpPen } from '../../src/engine/board/board-ops'
 import { BoardPath } from '../../src/engine/board/board-path'
 import type { BoardRecord, PathRecord } from '../../src/engine/board/board-record'
 import type { InputPoint } from './pointer-commands'
+import { random } from './board-fixtures'
 import { differingPixels, pixels, repainted } from './board-pixels'
 
 declare module 'vitest/browser' {
@@ -326,10 +327,7 @@ describe('erasing with the mouse', () => {
     }],
   ])('after erases with %s on the auxiliary canvas, it is empty and the page shows what a repaint draws', (_name, before) => {
     const { board } = makeBoard(400, 300)
-    const next = (() => {
-      let s = 3
-      return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
-    })()
+    const next = random(3)
     // Crossing scribbles, so that every erase redraws strokes under and over the one it takes away.
     const records = Array.from({ length: 60 }, (_, i) => {
       let x = next() * 400

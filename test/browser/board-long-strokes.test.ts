@@ -2,10 +2,11 @@
 // pieces, painted a slice at a time with the page answering in between; and erases on a full page of
 // scribbles that leave the canvas exactly as a full repaint would.
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { Board } from '../../src/engine/board/board'
+import type { Board } from '../../src/engine/board/board'
 import { PIECE } from '../../src/engine/board/board-geometry'
 import type { PathRecord } from '../../src/engine/board/board-record'
 import { TouchComp } from '../../src/engine/board/touch-comp'
+import { boardOnPage, random } from './board-fixtures'
 import { differingPixels, pixels, repainted } from './board-pixels'
 
 afterEach(() => {
@@ -14,21 +15,9 @@ afterEach(() => {
 })
 
 function makeBoard(width = 400, height = 300): Board {
-  const host = document.createElement('div')
-  host.className = 'layer boardLayer'
-  Object.assign(host.style, { position: 'relative', width: `${width}px`, height: `${height}px` })
-  document.body.appendChild(host)
-  const board = new Board(host, null)
+  const board = boardOnPage(width, height)
   board.setTool(board.BOARD_TOOL_ERASE)
   return board
-}
-
-function random(seed: number): () => number {
-  let s = seed
-  return () => {
-    s = (s * 1103515245 + 12345) % 2 ** 31
-    return s / 2 ** 31
-  }
 }
 
 const pen = { type: 0, width: 8, lineJoin: 'round', lineCap: 'round', color: '#FF0000' }

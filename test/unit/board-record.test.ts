@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { Board } from '../../src/engine/board/board'
 import type { BoardRecord, PathRecord } from '../../src/engine/board/board-record'
-import { strokeArea } from '../../src/engine/board/board-hit'
 import { BoardPath } from '../../src/engine/board/board-path'
 
 afterEach(() => document.body.replaceChildren())
@@ -110,6 +109,6 @@ describe('stroke area', () => {
     ['points before any pen cannot be told', { ops: [{ type: 3, x: 0, y: 0 }, pen(8), { type: 4, x: 5, y: 5 }] }, null],
     ['a stroke without points inks nothing', { ops: [pen(8), { type: 1 }, { type: 2 }] }, { left: 0, top: 0, right: 0, bottom: 0 }],
   ])('%s', (_name, record, area) => {
-    expect(strokeArea(path(record))).toEqual(area)
+    expect(path(record).geometry().area).toEqual(area)
   })
 })

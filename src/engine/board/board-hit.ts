@@ -7,16 +7,6 @@ import type { BoardPath } from './board-path'
 import { hitColour, hitIndex } from './hit-colour'
 import { quadDistSegmentToPoint } from './path-geometry'
 
-export { areasMeet, type Area } from './board-geometry'
-
-/**
- * The area that a stroke can ink, smoothed edges included; null when it cannot be told because a point comes
- * before any pen (the stroke then draws with whatever the stroke before it left on the surface).
- */
-export function strokeArea(path: BoardPath): Area | null {
-  return path.geometry().area
-}
-
 /** Whether a stroke may ink the pixel: none of its boxes, or its area unknown, decides it. */
 function mayReach(path: BoardPath, pixel: Area): boolean {
   const { area, boxes } = path.geometry()
